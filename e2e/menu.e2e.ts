@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+describe('the menu', () => {
+  it('shows the five buttons under the school title, on a phone and on a desktop', async () => {
+    for (const [name, viewport] of [['menu-phone', PHONE], ['menu-desktop', DESKTOP]] as const) {
+      const { page, context, errors } = await openPage(h, '/', viewport);
+      await expect(page.title()).resolves.toBe('Приложение Талвик');
+      const labels = await page.locator('#index .menu-button').allTextContents();
+      expect(labels).toEqual(['Новости', 'Расписание звонков', 'Текущий урок', 'Кабинеты', 'Контакты']);
+      await expect(page.locator('html').getAttribute('class')).resolves.toContain('portrait-up');
+      await page.screenshot({ path: shotPath(name) });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('asks before leaving with Escape, and "Нет" keeps the menu', async () => {
+    const { page, context } = await openPage(h);
+    await page.keyboard.press('Escape');
+    const dialog = page.locator('dialog.app-dialog');
+    await expect(dialog.locator('p').textContent()).resolves.toBe('Вы действительно хотите выйти из приложения?');
+    await expect(dialog.locator('button').allTextContents()).resolves.toEqual(['Да', 'Нет']);
+    await dialog.locator('button', { hasText: 'Нет' }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(page.locator('#index').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,100 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BadRequest, send, sendJson } from './http.ts';
+import { timeNowReply } from './timeNow.ts';
+
+// The substitute server: serves the built pages and answers, on the same origin, the paths of
+// the school's schedule server and news server with demo data.
+
+export interface AppOptions {
+  /** Folder of the built pages. */
+  distDir?: string;
+  /** The server's clock (tests move it). */
+  now?: () => number;
+}
+
+type Route = (url: URL, req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves a file below `root`, never outside it. */
+function serveStatic(root: string, relPath: string, res: ServerResponse): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relPath);
+  } catch {
+    throw new BadRequest('bad path');
+  }
+  if (decoded.includes('\0')) throw new BadRequest('bad path');
+  const base = resolve(root);
+  let file = normalize(join(base, decoded));
+  if (file !== base && !file.startsWith(base + sep)) return false;
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (!existsSync(file) || !statSync(file).isFile()) return false;
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Content-Length': statSync(file).size,
+    'X-Content-Type-Options': 'nosniff',
+    // Hashed build files never change; pages and everything else are checked every time.
+    'Cache-Control': /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  res.writeHead(200, headers);
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+export function createApp(options: AppOptions = {}): Server {
+  const distDir = options.distDir ?? resolve(here, '..', 'dist');
+  const now = options.now ?? Date.now;
+
+  const routes: Record<string, Route> = {
+    '/json/timeNow.php': (_url, _req, res) => sendJson(res, timeNowReply(now())),
+  };
+
+  return createServer((req, res) => {
+    void (async () => {
+      try {
+        if (req.method !== 'GET' && req.method !== 'HEAD') {
+          send(res, 405, 'method not allowed');
+          return;
+        }
+        const url = new URL(req.url ?? '/', 'http://localhost');
+        const route = routes[url.pathname];
+        if (route) {
+          await route(url, req, res);
+          return;
+        }
+        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), res)) return;
+        if (serveStatic(distDir, url.pathname, res)) return;
+        send(res, 404, 'not found');
+      } catch (e) {
+        if (e instanceof BadRequest) send(res, 400, e.message);
+        else {
+          console.error('server error', e);
+          if (!res.headersSent) send(res, 500, 'server error');
+          else res.destroy();
+        }
+      }
+    })();
+  });
+}

@@ -1,0 +1,23 @@
+import { getPhone } from '../platform/phone.ts';
+import { isScreenVisible } from './shell.ts';
+import { show_index } from './menu.ts';
+
+export const EXIT_TITLE = 'Талвик';
+export const EXIT_MESSAGE = 'Вы действительно хотите выйти из приложения?';
+export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
+
+/** The back action: the hardware back key, Escape, the browser's Back and every "Назад" button. */
+export function backKeyDown(): void {
+  if (isScreenVisible('news') || isScreenVisible('contact') || isScreenVisible('rasp') || isScreenVisible('lesson') || isScreenVisible('3DMap')) {
+    show_index();
+    return;
+  }
+  if (isScreenVisible('index')) void exitDialog();
+}
+
+/** Asks before leaving the app; "Нет" or closing the dialog leaves everything as it was. */
+export async function exitDialog(): Promise<void> {
+  const phone = getPhone();
+  const answer = await phone.confirm(EXIT_MESSAGE, EXIT_TITLE, EXIT_BUTTONS);
+  if (answer === 1) phone.exitApp();
+}

@@ -1,0 +1,10 @@
+import '@fontsource/pt-sans/cyrillic-400.css';
+import '@fontsource/pt-sans/cyrillic-700.css';
+import '@fontsource/pt-sans/latin-400.css';
+import '@fontsource/pt-sans/latin-700.css';
+import '../styles/app.css';
+import { preloadPictures } from './pictures.ts';
+import { start } from './start.ts';
+
+preloadPictures();
+void start();

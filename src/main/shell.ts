@@ -1,0 +1,100 @@
+import { clearSelection, fadeIn, fadeOut, isVisible } from '../platform/fx.ts';
+import { setHtml, type SafeHtml } from '../platform/html.ts';
+import { app } from './state.ts';
+import { byId } from './dom.ts';
+
+// The screen switch, the message popup and the loading indicator.
+
+export type ScreenId = 'index' | 'news' | 'newsbyid' | 'rasp' | 'lesson' | '3DMap' | 'contact';
+
+export const SCREENS: readonly ScreenId[] = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
+
+/** The layout each screen is shown in. */
+const layout: Record<ScreenId, string> = {
+  index: 'flex',
+  news: 'flex',
+  newsbyid: 'flex',
+  rasp: 'flex',
+  lesson: 'flex',
+  '3DMap': 'grid',
+  contact: 'flex',
+};
+
+const LOADING_DELAY_MS = 150;
+const LOADING_FADE_MS = 100;
+
+export function screenEl(id: ScreenId): HTMLElement | null {
+  return byId(id);
+}
+
+export function isScreenVisible(id: ScreenId): boolean {
+  return isVisible(screenEl(id));
+}
+
+export function fadeInScreen(id: ScreenId, ms = app.showHideTime): void {
+  fadeIn(screenEl(id), ms, layout[id]);
+}
+
+export function fadeOutScreen(id: ScreenId, ms = app.showHideTime): void {
+  fadeOut(screenEl(id), ms);
+}
+
+export interface SwitchOptions {
+  /** Reset the hidden gesture. */
+  resetTayna?: boolean;
+  clearSelection?: boolean;
+  /** Fade out every other visible screen, not only the menu. */
+  hideAll?: boolean;
+}
+
+/** The screen switch: every opener of a screen goes through it before doing its own work. */
+export function switchTo(id: ScreenId, options: SwitchOptions = {}): void {
+  if (options.resetTayna) app.tayna = 0;
+  if (options.clearSelection) clearSelection();
+  stopLoading();
+  for (const other of options.hideAll ? SCREENS : (['index'] as const)) {
+    if (other !== id && isScreenVisible(other)) fadeOutScreen(other);
+  }
+  fadeInScreen(id);
+}
+
+/** Lets an area scroll both ways, with scroll bars only when its content overflows. */
+export function makeScrollable(el: HTMLElement | null): void {
+  if (!el) return;
+  el.style.overflow = 'auto';
+  el.style.setProperty('-webkit-overflow-scrolling', 'touch');
+}
+
+// --- loading indicator ---------------------------------------------------------------
+
+/** A request the user waits for has started; the indicator shows only if it lasts over 150 ms. */
+export function startLoading(): void {
+  app.loading = true;
+  setTimeout(() => {
+    if (app.loading) fadeIn(byId('popup-load'), LOADING_FADE_MS, 'block');
+  }, LOADING_DELAY_MS);
+}
+
+export function stopLoading(ms = LOADING_FADE_MS): void {
+  app.loading = false;
+  fadeOut(byId('popup-load'), ms);
+}
+
+// --- message popup -------------------------------------------------------------------
+
+export const POPUP_TAP_FADE_MS = 100;
+
+/** Shows the popup at once with the given content; it stays until tapped or timed out. */
+export function showPopup(content: SafeHtml): void {
+  setHtml(byId('popuptext'), content);
+  fadeIn(byId('popup1'), 0, 'flex');
+}
+
+export function dismissPopup(fadeMs = POPUP_TAP_FADE_MS): void {
+  fadeOut(byId('popup1'), fadeMs);
+}
+
+/** Timed dismissal: after `delayMs` the popup fades out over `fadeMs`. */
+export function dismissPopupAfter(delayMs: number, fadeMs: number): void {
+  setTimeout(() => dismissPopup(fadeMs), delayMs);
+}

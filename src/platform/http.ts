@@ -1,0 +1,39 @@
+import { log } from './log.ts';
+
+export interface GetTextOptions {
+  /** Give up after this many milliseconds; no limit when absent. */
+  timeoutMs?: number;
+  /** Bypass every cache on the way. */
+  noStore?: boolean;
+}
+
+/**
+ * GET a text. Resolves to the body on a success status, or to undefined on any failure
+ * (no connection, error status, time-out). It never rejects.
+ */
+export async function getText(url: string, options: GetTextOptions = {}): Promise<string | undefined> {
+  const controller = new AbortController();
+  const timer = options.timeoutMs !== undefined ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+  try {
+    const reply = await fetch(url, {
+      signal: controller.signal,
+      cache: options.noStore ? 'no-store' : 'default',
+      credentials: 'omit',
+    });
+    if (!reply.ok) {
+      log('http: status', reply.status, url);
+      return undefined;
+    }
+    return await reply.text();
+  } catch (e) {
+    log('http: failed', url, e instanceof Error ? e.message : e);
+    return undefined;
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+/** Adds the cache-defeating query key `rand` with a fresh fraction between 0 and 1. */
+export function withRand(url: string, random: () => number = Math.random): string {
+  return url + (url.includes('?') ? '&' : '?') + 'rand=' + String(random());
+}

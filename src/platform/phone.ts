@@ -1,0 +1,206 @@
+import { log } from './log.ts';
+
+// The phone facilities the app uses, behind one interface. Each optional facility may be
+// missing on a given system: callers check for it and log when it is absent.
+
+export interface Intent {
+  action?: string;
+}
+
+export interface ShortcutEntry {
+  id: string;
+  shortLabel: string;
+  longLabel: string;
+  iconName: string;
+  action: string;
+}
+
+/** Android dynamic launcher shortcuts and launch intents. */
+export interface LauncherShortcuts {
+  supportsDynamic(): Promise<boolean>;
+  setDynamic(entries: readonly ShortcutEntry[]): Promise<void>;
+  getIntent(): Promise<Intent>;
+  onNewIntent(handler: (intent: Intent) => void): void;
+}
+
+export interface QuickAction {
+  type: string;
+  title: string;
+  subtitle?: string;
+  iconTemplate?: string;
+}
+
+/** iOS home-screen quick actions. */
+export interface QuickActions {
+  configure(items: readonly QuickAction[]): void;
+  onPicked(handler: (item: QuickAction) => void): void;
+}
+
+export interface PushNotification {
+  title?: unknown;
+  body?: unknown;
+  additionalData?: Record<string, unknown> | null;
+}
+
+export interface PushIds {
+  userId: string;
+  pushToken: string;
+}
+
+/** Client of the push-notification service. */
+export interface PushClient {
+  setLocationShared(shared: boolean): void;
+  init(appId: string): void;
+  onOpened(handler: (notification: PushNotification) => void): void;
+  showForegroundAsAlert(): void;
+  getIds(handler: (ids: PushIds) => void): void;
+}
+
+export interface Phone {
+  onDeviceReady(handler: () => void): void;
+  onBackKey(handler: () => void): void;
+  onResume(handler: () => void): void;
+  onOrientationChange(handler: () => void): void;
+  /** The device's angle: 0, 180, -90 or 90; undefined where there is none (a desktop). */
+  orientationAngle(): number | undefined;
+  /** Action of the intent that launched the app; missing where the system has no such thing. */
+  getLaunchAction?: () => Promise<string | undefined>;
+  shortcuts?: LauncherShortcuts;
+  quickActions?: QuickActions;
+  push?: PushClient;
+  /** Hands a web, telephone, mail or maps link to the system's browser, dialler or mail program. */
+  openExternal(url: string): void;
+  copyToClipboard(text: string): Promise<boolean>;
+  /** Native confirmation: resolves to 1 for the first button, 2 for the second, 0 when closed. */
+  confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  alert(message: string): void;
+  exitApp(): void;
+}
+
+let current: Phone | undefined;
+
+export function getPhone(): Phone {
+  if (!current) current = createBrowserPhone();
+  return current;
+}
+
+/** Replaces the phone implementation (tests). */
+export function setPhone(phone: Phone): void {
+  current = phone;
+}
+
+// --- the browser implementation -------------------------------------------------------
+
+function modalDialog(title: string, message: string, buttons: readonly string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'app-dialog';
+    dialog.setAttribute('aria-labelledby', 'app-dialog-title');
+    const heading = document.createElement('h2');
+    heading.id = 'app-dialog-title';
+    heading.textContent = title;
+    const text = document.createElement('p');
+    text.textContent = message;
+    const row = document.createElement('div');
+    row.className = 'app-dialog-buttons';
+    let answer = 0;
+    buttons.forEach((label, i) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.addEventListener('click', () => {
+        answer = i + 1;
+        dialog.close();
+      });
+      row.append(b);
+    });
+    dialog.append(heading, text, row);
+    dialog.addEventListener('close', () => {
+      dialog.remove();
+      resolve(answer);
+    });
+    document.body.append(dialog);
+    if (typeof dialog.showModal === 'function') dialog.showModal();
+    else dialog.setAttribute('open', '');
+  });
+}
+
+/** What a browser can offer: the page load as device ready, Escape and Back as the back key. */
+export function createBrowserPhone(): Phone {
+  let leaving = false;
+  return {
+    onDeviceReady(handler) {
+      if (document.readyState === 'complete') setTimeout(handler, 0);
+      else window.addEventListener('load', () => handler(), { once: true });
+    },
+    onBackKey(handler) {
+      window.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape' || document.querySelector('dialog[open]')) return;
+        // Without this the same key press would close the exit dialog it opens.
+        e.preventDefault();
+        handler();
+      });
+      // The browser's Back button: keep one entry of our own on the history stack and treat
+      // leaving it as the back key.
+      history.pushState({ talvik: true }, '');
+      window.addEventListener('popstate', () => {
+        if (leaving) return;
+        history.pushState({ talvik: true }, '');
+        handler();
+      });
+    },
+    onResume(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
+    onOrientationChange(handler) {
+      window.addEventListener('orientationchange', handler);
+      screen.orientation?.addEventListener?.('change', handler);
+    },
+    orientationAngle() {
+      const legacy = (window as { orientation?: unknown }).orientation;
+      return typeof legacy === 'number' ? legacy : undefined;
+    },
+    getLaunchAction() {
+      return Promise.resolve(new URLSearchParams(location.search).get('action') ?? undefined);
+    },
+    openExternal(url) {
+      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
+      else if (/^(tel|mailto|geo|sms):/i.test(url)) location.assign(url);
+      else log('openExternal: refused', url);
+    },
+    async copyToClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        const area = document.createElement('textarea');
+        area.value = text;
+        area.style.position = 'fixed';
+        area.style.opacity = '0';
+        document.body.append(area);
+        area.select();
+        try {
+          return document.execCommand('copy');
+        } catch {
+          return false;
+        } finally {
+          area.remove();
+        }
+      }
+    },
+    confirm(message, title, buttons) {
+      return modalDialog(title, message, buttons);
+    },
+    alert(message) {
+      void modalDialog('Талвик', message, ['OK']);
+    },
+    exitApp() {
+      leaving = true;
+      window.close();
+      // A tab that script may not close goes back past our own history entry instead.
+      history.go(-2);
+    },
+  };
+}
