@@ -26,8 +26,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/** Starts the substitute server (serving the build in `E2E_DIST`, else dist/) and Chromium. */
 export async function startHarness(options: AppOptions = {}): Promise<Harness> {
-  const server = createApp(options);
+  const distDir = process.env.E2E_DIST;
+  const server = createApp({ ...(distDir ? { distDir } : {}), ...options });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({
