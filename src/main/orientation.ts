@@ -1,5 +1,5 @@
 import { getPhone } from '../platform/phone.ts';
-import { makeScrollable } from './shell.ts';
+import { isScreenVisible, makeScrollable } from './shell.ts';
 import { byId } from './dom.ts';
 
 export const ORIENTATION_CLASSES = ['portrait-up', 'portrait-down', 'landscape-right', 'landscape-left'] as const;
@@ -29,6 +29,8 @@ export function changeOrientationClasses(newClass: string): void {
 }
 
 export function doOnOrientationChange(): void {
+  const contact = byId('contact');
+  if (contact && isScreenVisible('contact')) contact.style.height = `${document.body.clientHeight - 20}px`;
   const cls = orientationClassFor(getPhone().orientationAngle());
   if (cls) changeOrientationClasses(cls);
   for (const id of ['raspText', 'contacttext', 'newstext', 'listofnews']) makeScrollable(byId(id));
