@@ -45,7 +45,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...domAndTimerGlobals],
       'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Take "now" as an argument.' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/*', '**/platform'], message: 'Pure modules do not touch the platform layer.' }] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/*', '**/platform'], allowTypeImports: true, message: 'Pure modules do not touch the platform layer.' }] }],
     },
   },
   {
