@@ -1,17 +1,112 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
 
-export default defineConfig({
-  base: './',
-  build: {
-    target: 'es2020',
-    rollupOptions: {
-      input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), resolve(__dirname, p)])),
+const SHORTCUTS = [
+  ['Новости', 'Список новостей', 'News', 'news'],
+  ['Текущий урок', 'Текущий урок', 'LessonNow', 'lessonnow'],
+  ['Кабинеты', 'План здания', 'Kabineti', 'plan'],
+  ['Контакты', 'Адреса и телефоны', 'Conts', 'tel'],
+] as const;
+
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined; // a path on the page's own origin
+  }
+}
+
+/**
+ * The pages' Content-Security-Policy: their own origin and the two school servers, nothing else.
+ * Inline styles stay allowed for the positions the screens set; inline scripts do not.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const servers = [originOf(env.VITE_SCHEDULE_SERVER), originOf(env.VITE_NEWS_URL)].filter((o): o is string => !!o);
+  const extra = servers.length ? ' ' + [...new Set(servers)].join(' ') : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data:${extra}`,
+    "font-src 'self'",
+    "media-src 'self'",
+    `connect-src 'self'${extra}`,
+    `frame-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'talvik-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
     },
-  },
-  server: { port: 5173 },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    base: './',
+    build: {
+      target: 'es2020',
+      rollupOptions: {
+        input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), resolve(__dirname, p)])),
+      },
+    },
+    server: { port: 5173 },
+    plugins: [
+      contentSecurityPolicy(env),
+      VitePWA({
+        // The app registers the worker itself (src/platform/offline.ts).
+        injectRegister: null,
+        registerType: 'prompt',
+        includeAssets: ['img/**/*', 'fonts/**/*'],
+        manifest: {
+          name: 'Приложение Талвик',
+          short_name: 'Талвик',
+          description: 'Новости, звонки и текущий урок гимназии Талвик',
+          lang: 'ru',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          orientation: 'any',
+          background_color: '#f4f6f9',
+          theme_color: '#1d4f91',
+          icons: [
+            { src: 'img/app-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'img/app-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'img/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+          shortcuts: SHORTCUTS.map(([name, description, key, icon]) => ({
+            name,
+            short_name: name,
+            description,
+            url: `./?action=ru.talvik.main.${key}`,
+            icons: [{ src: `img/shortcut-${icon}.png`, sizes: '96x96', type: 'image/png' }],
+          })),
+        },
+        workbox: {
+          // The app shell only. Schedule and news replies are never cached here: the app keeps its
+          // own stores, and the server clock must never be answered from a cache.
+          globPatterns: ['**/*.{html,js,css,svg,png,gif,woff2,mp3}'],
+          ignoreURLParametersMatching: [/^action$/, /^rand$/],
+          navigateFallback: null,
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+          // A new version waits until every page of the old one is closed: it takes over on the
+          // next start and never swaps files under a running page.
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
+  };
 });

@@ -52,7 +52,8 @@ export const DESKTOP: Viewport = { width: 1280, height: 800 };
 
 /** A fresh context and page; page errors fail the test through `errors`. */
 export async function openPage(h: Harness, path = '/', viewport: Viewport = PHONE, prepare?: (ctx: BrowserContext, page: Page) => Promise<void>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  // The offline shell's worker stays out of the way unless a test asks for it.
+  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -3,8 +3,10 @@ import '@fontsource/pt-sans/cyrillic-700.css';
 import '@fontsource/pt-sans/latin-400.css';
 import '@fontsource/pt-sans/latin-700.css';
 import '../styles/app.css';
+import { registerOfflineShell } from '../platform/offline.ts';
 import { preloadPictures } from './pictures.ts';
 import { start } from './start.ts';
 
 preloadPictures();
+registerOfflineShell();
 void start();
