@@ -4,6 +4,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BadRequest, send, sendJson } from './http.ts';
 import { timeNowReply } from './timeNow.ts';
+import { raspForAllRoute } from './raspForAll.ts';
+import { teachersZoomRoute } from './teachersZoom.ts';
 
 // The substitute server: serves the built pages and answers, on the same origin, the paths of
 // the school's schedule server and news server with demo data.
@@ -69,6 +71,8 @@ export function createApp(options: AppOptions = {}): Server {
 
   const routes: Record<string, Route> = {
     '/json/timeNow.php': (_url, _req, res) => sendJson(res, timeNowReply(now())),
+    '/json/readJsonRaspForAll.php': (url, _req, res) => raspForAllRoute(url, res),
+    '/json/teachersZoom.php': (url, _req, res) => teachersZoomRoute(url, res),
   };
 
   return createServer((req, res) => {
