@@ -1,0 +1,157 @@
+// Renders the app's pictures from the SVG drawings in this folder into public/img/.
+// Run: npx tsx assets-src/render.ts   (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
+//
+// SVG pictures are copied as they are (comments dropped); PNGs are screenshots of the drawings
+// with a transparent background; the loading spinner is drawn pixel by pixel and encoded as GIF.
+// An element with data-include="other.svg" takes the inner drawing of that file, so the emblem
+// is drawn once for the icon, the logo and the launcher icons.
+
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { encodeGif, type Rgb } from './gif.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = resolve(here, '..');
+const out = join(root, 'public', 'img');
+const fonts = join(root, 'node_modules', '@fontsource', 'pt-sans', 'files');
+
+const BRAND: Rgb = [0x1d, 0x4f, 0x91];
+const GOLD: Rgb = [0xf2, 0xb7, 0x05];
+
+function readSvg(file: string): string {
+  const path = file.startsWith('../') ? resolve(here, file) : join(here, file);
+  return readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->\s*/g, '').trim();
+}
+
+function innerOf(svg: string): string {
+  return svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
+}
+
+function expand(svg: string): string {
+  return svg.replace(/<g([^>]*?)\s+data-include="([^"]+)"\s*\/>/g, (_m, attrs: string, file: string) => `<g${attrs}>${innerOf(expand(readSvg(file)))}</g>`);
+}
+
+/** A launcher-style picture: the given drawing scaled into a square on an optional backdrop. */
+function framed(drawing: string, viewBox: string, backdrop: string, scale: number): string {
+  const [, , w = '0', h = '0'] = viewBox.split(/\s+/);
+  const s = Math.min(128 / Number(w), 128 / Number(h)) * scale;
+  const dx = (128 - Number(w) * s) / 2;
+  const dy = (128 - Number(h) * s) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128">${backdrop}<g transform="translate(${dx} ${dy}) scale(${s})">${innerOf(drawing)}</g></svg>`;
+}
+
+function menuIcon(name: string): string {
+  const svg = readSvg(`../public/img/menu-${name}.svg`);
+  // The menu glyphs are strokes on their root element; carry those over to the inner group.
+  const attrs = /<svg([^>]*)>/.exec(svg)?.[1]?.replace(/\s(xmlns|viewBox)="[^"]*"/g, '') ?? '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><g${attrs}>${innerOf(svg)}</g></svg>`;
+}
+
+const emblem = expand(readSvg('emblem.svg'));
+const brandSquare = '<rect width="128" height="128" fill="#1d4f91"/>';
+const whiteDisc = '<circle cx="64" cy="64" r="62" fill="#fff"/><circle cx="64" cy="64" r="60" fill="none" stroke="#1d4f91" stroke-width="4"/>';
+
+const copies = ['checkbox0.svg', 'checkbox1.svg', 'down3.svg', 'both3.svg', 'right3.svg', 'click.svg'];
+
+const rasters: { out: string; svg: string; width: number; height: number }[] = [
+  { out: 'icon.png', svg: expand(readSvg('icon.svg')), width: 128, height: 128 },
+  { out: 'logo.png', svg: expand(readSvg('logo.svg')), width: 520, height: 520 },
+  { out: 'white-fon-1.png', svg: readSvg('white-fon-1.svg'), width: 480, height: 320 },
+  { out: 'eat.png', svg: readSvg('eat.svg'), width: 256, height: 256 },
+  { out: 'deti.png', svg: readSvg('deti.svg'), width: 320, height: 256 },
+  { out: 'lost3.png', svg: readSvg('lost3.svg'), width: 320, height: 240 },
+  // The web app manifest's icons: the emblem alone, and full-bleed for masks that crop to a shape.
+  { out: 'app-192.png', svg: emblem, width: 192, height: 192 },
+  { out: 'app-512.png', svg: emblem, width: 512, height: 512 },
+  { out: 'app-maskable-512.png', svg: framed(emblem, '0 0 128 128', brandSquare, 0.74), width: 512, height: 512 },
+  ...(['news', 'lessonnow', 'plan', 'tel'] as const).map((name) => ({
+    out: `shortcut-${name}.png`,
+    svg: framed(menuIcon({ news: 'news', lessonnow: 'lesson', plan: 'map', tel: 'phone' }[name]), '0 0 32 32', whiteDisc, 0.56),
+    width: 96,
+    height: 96,
+  })),
+];
+
+/** The loading spinner: twelve dots on a ring, a gold head and a fading blue tail. */
+function spinner(): Uint8Array {
+  const size = 96;
+  const steps = 12;
+  const levels = 48;
+  // 0 is transparent; then two ramps from white to blue and from white to gold.
+  const palette: Rgb[] = [[255, 255, 255]];
+  for (const colour of [BRAND, GOLD]) {
+    for (let l = 1; l <= levels; l++) {
+      const a = l / levels;
+      palette.push(colour.map((c) => Math.round(255 + (c - 255) * a)) as unknown as Rgb);
+    }
+  }
+  const frames = [];
+  for (let f = 0; f < steps; f++) {
+    const dots = Array.from({ length: steps }, (_, i) => {
+      const age = (f - i + steps) % steps; // 0 is the head
+      const angle = (i / steps) * 2 * Math.PI - Math.PI / 2;
+      return {
+        x: size / 2 + 34 * Math.cos(angle),
+        y: size / 2 + 34 * Math.sin(angle),
+        r: 8.5 - age * 0.45,
+        gold: age === 0,
+        alpha: Math.max(0.18, 1 - age * 0.075),
+      };
+    });
+    const pixels = new Uint8Array(size * size);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        let best = 0;
+        let gold = false;
+        for (const d of dots) {
+          if (Math.abs(x + 0.5 - d.x) > d.r + 1 || Math.abs(y + 0.5 - d.y) > d.r + 1) continue;
+          let hit = 0;
+          for (let sy = 0; sy < 4; sy++) {
+            for (let sx = 0; sx < 4; sx++) {
+              const px = x + (sx + 0.5) / 4 - d.x;
+              const py = y + (sy + 0.5) / 4 - d.y;
+              if (px * px + py * py <= d.r * d.r) hit++;
+            }
+          }
+          const cover = (hit / 16) * d.alpha;
+          if (cover > best) {
+            best = cover;
+            gold = d.gold;
+          }
+        }
+        // Edge pixels are blended towards white: the spinner sits on a light veil.
+        const level = Math.round(best * levels);
+        pixels[y * size + x] = level === 0 ? 0 : (gold ? levels : 0) + level;
+      }
+    }
+    frames.push({ pixels, delayCs: 8 });
+  }
+  return encodeGif(size, size, palette, frames, 0);
+}
+
+async function main(): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  for (const name of copies) writeFileSync(join(out, name), readSvg(name) + '\n');
+  writeFileSync(join(out, 'loading-new.gif'), spinner());
+
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const fontFaces = [400, 700].map((w) => `@font-face{font-family:'PT Sans';font-weight:${w};src:url('${pathToFileURL(join(fonts, `pt-sans-cyrillic-${w}-normal.woff2`)).href}') format('woff2')}`).join('');
+  const tmp = join(root, 'node_modules', '.cache', 'talvik-assets');
+  mkdirSync(tmp, { recursive: true });
+  for (const r of rasters) {
+    await page.setViewportSize({ width: r.width, height: r.height });
+    const file = join(tmp, 'page.html');
+    const svg = r.svg.replace('<svg ', `<svg width="${r.width}" height="${r.height}" `);
+    writeFileSync(file, `<!doctype html><meta charset="utf-8"><style>${fontFaces}html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
+    await page.goto(pathToFileURL(file).href);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: join(out, r.out), omitBackground: true, clip: { x: 0, y: 0, width: r.width, height: r.height } });
+  }
+  await browser.close();
+  console.log(`rendered ${rasters.length} PNG, 1 GIF, copied ${copies.length} SVG into ${out}`);
+}
+
+await main();
