@@ -1,0 +1,72 @@
+import { scheduleUrl } from '../config.ts';
+import { app } from '../main/state.ts';
+import { log } from '../platform/log.ts';
+import { bellViewTime } from '../ringRasp/time.ts';
+import { getFile } from './getFile.ts';
+import { lessonViewTime, readTimeReply, testDiffAt } from './serverTime.ts';
+
+// The app's clocks. The bell views run on the device clock plus the developer offsets; the
+// current-lesson screen also follows the schedule server and, in the test variant, starts at 08:59:55.
+
+export const TIME_NOW_PATH = '/json/timeNow.php';
+export const SERVER_TIME_PERIOD_MS = 1000 * 60 * 40;
+/** One press of "+" or "-": 3 minutes. */
+export const DEV_STEP_HOURS = 0.05;
+
+/** The schedule server's clock minus the device's, in ms. */
+export let serverTimeOffset = 0;
+/** Developer clock offsets; not stored, so a restart clears them. */
+export let timeofh = 0;
+/** Nothing in the app changes it; kept so a developer build can set a fixed shift. */
+export const timeofms = 0;
+/** The test variant's shift, fixed at the first lesson-view reading. */
+export let testDiff = 0;
+export let firstTime = true;
+
+let serverTimeTimer: ReturnType<typeof setInterval> | undefined;
+
+/** Asks the server for its time; a missing or unreadable reply keeps the offset as it was. */
+export async function updateServerTimeOffset(): Promise<void> {
+  const reply = await getFile(scheduleUrl(TIME_NOW_PATH));
+  const serverNow = readTimeReply(reply);
+  if (serverNow === undefined) return;
+  serverTimeOffset = serverNow - Date.now();
+  log('serverTimeOffset: ', serverTimeOffset);
+}
+
+/** Re-reads the server clock every 40 minutes for the life of the page; arming twice keeps one timer. */
+export function startServerTimeTimer(): void {
+  if (serverTimeTimer !== undefined) return;
+  serverTimeTimer = setInterval(() => void updateServerTimeOffset(), SERVER_TIME_PERIOD_MS);
+}
+
+function isTyping(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
+}
+
+/** "+" puts the developer clock 3 minutes ahead, "-" 3 minutes back; off in web embedding mode. */
+export function onDevKey(e: KeyboardEvent): void {
+  if (app.webRasp || e.ctrlKey || e.metaKey || e.altKey || isTyping(e.target)) return;
+  if (e.key === '+') timeofh += DEV_STEP_HOURS;
+  else if (e.key === '-') timeofh -= DEV_STEP_HOURS;
+}
+
+export function bindDevKeys(target: Pick<Document, 'addEventListener'> = document): void {
+  target.addEventListener('keydown', onDevKey);
+}
+
+/** "Now" of the bell schedule screen and the wall boards. */
+export function bellViewNow(): number {
+  return bellViewTime(Date.now(), timeofh, timeofms);
+}
+
+/** "Now" of the current-lesson screen; its first reading in the test variant fixes the test shift. */
+export function lessonViewNow(): number {
+  const now = Date.now();
+  if (app.test && firstTime) {
+    testDiff = testDiffAt(now);
+    firstTime = false;
+  }
+  return lessonViewTime(now, { testDiff, serverTimeOffset, timeofms, timeofh });
+}

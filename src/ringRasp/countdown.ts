@@ -1,0 +1,80 @@
+import { addZero, bellTable, getTodayDate2 } from './time.ts';
+import { avobusi, type BellKey } from './zvonki.ts';
+
+// What the bell table says at a given moment: which row runs and how much of it is left, and
+// the countdown lines. The screen writes these into its block; nothing here touches the page.
+
+export const BEFORE_LESSONS_TEXT = 'до первого урока класса ';
+export const DOZVON_TEXT = 'до звонка';
+export const BUS_TEXT = 'до отъезда автобусов ';
+export const AFTER_LESSONS_TEXT = 'занятия завершились';
+
+interface Parts {
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+// The bell rings as the count reaches 0:01, so the shown time is the time left plus one second.
+function parts(leftMs: number): Parts {
+  const total = Math.floor((leftMs + 1000) / 1000);
+  return { hours: Math.floor(total / 3600), minutes: Math.floor(total / 60) % 60, seconds: total % 60 };
+}
+
+/** "30:01": minutes and seconds; the bells and the buses are always less than an hour away. */
+export function shortCountdown(leftMs: number): string {
+  const { minutes, seconds } = parts(leftMs);
+  return `${minutes}:${addZero(seconds)}`;
+}
+
+/** "2:00:01" once an hour or more is left, else the short form. */
+export function longCountdown(leftMs: number): string {
+  const { hours, minutes, seconds } = parts(leftMs);
+  return hours === 0 ? `${minutes}:${addZero(seconds)}` : `${hours}:${addZero(minutes)}:${addZero(seconds)}`;
+}
+
+export interface RaspStatus {
+  /** Index (from 0) of the running row, or -1. */
+  readonly active: number;
+  /** Share of the running row still to go, in percent (100 at its start). */
+  readonly fill: number;
+  /** The line under the running row, empty when no row runs. */
+  readonly dozvon: string;
+  readonly beforeLessons: string;
+  readonly doAvtobusov: string;
+  readonly afterLessons: string;
+}
+
+/** The state of one group's table at the bell-view moment `now`; every day of the week alike. */
+export function raspStatus(key: BellKey, now: number): RaspStatus {
+  const rows = bellTable(key);
+  const first = getTodayDate2(now, rows[0]!.start);
+  const last = getTodayDate2(now, rows[rows.length - 1]!.end);
+  let active = -1;
+  let fill = 0;
+  let dozvon = '';
+  for (let j = 0; j < rows.length; j++) {
+    const s = getTodayDate2(now, rows[j]!.start);
+    const e = getTodayDate2(now, rows[j]!.end);
+    if (s <= now && now < e) {
+      active = j;
+      fill = 100 - ((now - s) / (e - s)) * 100;
+      dozvon = `${DOZVON_TEXT} ${shortCountdown(e - now)}`;
+    }
+  }
+  let doAvtobusov = '';
+  let afterLessons = '';
+  if (now > last) {
+    const bus = getTodayDate2(now, avobusi);
+    if (now < bus) doAvtobusov = BUS_TEXT + shortCountdown(bus - now);
+    else afterLessons = AFTER_LESSONS_TEXT;
+  }
+  return {
+    active,
+    fill,
+    dozvon,
+    beforeLessons: now < first ? BEFORE_LESSONS_TEXT + longCountdown(first - now) : '',
+    doAvtobusov,
+    afterLessons,
+  };
+}
