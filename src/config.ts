@@ -42,19 +42,32 @@ export interface ContactPhone {
   subscriber: string;
 }
 
-/**
- * The contents of the contacts page: the school's people, numbers and addresses. These are demo
- * values of our own; a school puts its own here.
- */
-export const contacts = {
+/** The contents of the contacts page, each shown as it stands. */
+export interface Contacts {
+  director: string;
+  secretary: string;
+  reception: ContactPhone;
+  /** Host name of the school's web site; the page opens it over https. */
+  site: string;
+  mail: string;
+  /** Postcode, country, city, street and house. */
+  postalAddress: string;
+  /** The school's entry in a web map service. */
+  mapLink: string;
+  deputies: { phone: ContactPhone; primary: string; senior: string; upbringing: string };
+  organizer: { phone: ContactPhone; name: string };
+  accounts: { phone: ContactPhone; cashier: string };
+  security: ContactPhone;
+}
+
+/** Demo values of our own: a school puts its own people, numbers and addresses here. */
+export const contacts: Contacts = {
   director: 'Лаврентьева Ирина Анатольевна',
   secretary: 'Кудрявцева Ольга Викторовна',
   reception: { country: '7', area: '812', subscriber: '5550140' },
-  /** Host name of the school's web site; the page opens it over https. */
   site: 'gimnaziya-talvik.example',
   mail: 'info@gimnaziya-talvik.example',
   postalAddress: '190000, Россия, Санкт-Петербург, ул. Примерная, д. 12',
-  /** The school's entry in a web map service. */
   mapLink: 'https://www.openstreetmap.org/?mlat=59.93428&mlon=30.33510#map=18/59.93428/30.33510',
   deputies: {
     phone: { country: '7', area: '812', subscriber: '5550141' },
@@ -65,18 +78,4 @@ export const contacts = {
   organizer: { phone: { country: '7', area: '812', subscriber: '5550142' }, name: 'Крылова Анастасия Игоревна' },
   accounts: { phone: { country: '7', area: '812', subscriber: '5550143' }, cashier: 'Назарова Тамара Ивановна' },
   security: { country: '7', area: '812', subscriber: '5550144' },
-} as const satisfies {
-  director: string;
-  secretary: string;
-  reception: ContactPhone;
-  site: string;
-  mail: string;
-  postalAddress: string;
-  mapLink: string;
-  deputies: { phone: ContactPhone; primary: string; senior: string; upbringing: string };
-  organizer: { phone: ContactPhone; name: string };
-  accounts: { phone: ContactPhone; cashier: string };
-  security: ContactPhone;
 };
-
-export type Contacts = typeof contacts;
