@@ -1,5 +1,7 @@
 import { clearSelection } from '../platform/fx.ts';
-import { fadeInScreen, fadeOutScreen, stopLoading } from './shell.ts';
+import { stopRaspAnim } from '../ringRasp/raspTable.ts';
+import { resetMap } from './map.ts';
+import { fadeInScreen, fadeOutScreen, isScreenVisible, stopLoading } from './shell.ts';
 import { app } from './state.ts';
 
 /** Opens the menu, closing whatever screen is open (the news item screen is never open here). */
@@ -8,9 +10,13 @@ export function show_index(): void {
   clearSelection();
   stopLoading();
   fadeOutScreen('news');
-  fadeOutScreen('3DMap');
+  if (isScreenVisible('3DMap')) {
+    fadeOutScreen('3DMap');
+    resetMap();
+  }
   fadeOutScreen('contact');
   fadeOutScreen('rasp');
   fadeOutScreen('lesson');
+  stopRaspAnim();
   fadeInScreen('index');
 }

@@ -1,22 +1,39 @@
+import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
 import { getPhone } from '../platform/phone.ts';
+import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
+import { bindContactTargets, show_contact } from './contacts.ts';
 import { byId, onTap } from './dom.ts';
+import { show_3Dmap } from './map.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { dismissPopup } from './shell.ts';
 
 /** The start routine: runs once, after every module has set up its load-time state. */
 export async function start(): Promise<void> {
+  await updateServerTimeOffset();
+  startServerTimeTimer();
+
   const phone = getPhone();
 
   phone.onBackKey(backKeyDown);
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
+  onTap(byId('buttonRaspRing'), show_rasp);
+
+  onTap(byId('button3Dmap'), show_3Dmap);
+  onTap(byId('buttonCont'), show_contact);
+
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
+
+  bindContactTargets();
 
   onTap(byId('popup1'), () => dismissPopup());
   onTap(byId('popuptext'), (e) => {
     e.stopPropagation();
     dismissPopup();
   });
+
+  bindDevKeys();
+  restoreClassType();
 }

@@ -1,0 +1,138 @@
+import { bellViewNow } from '../functions.common/clock.ts';
+import { html, type SafeHtml } from '../platform/html.ts';
+import { log } from '../platform/log.ts';
+import '../styles/rasp.css';
+import { raspStatus, type RaspStatus } from './countdown.ts';
+import { bellTable, captionOf } from './time.ts';
+import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvonki.ts';
+
+// One group's bell table block and its once-a-second refresh. Nothing here knows which page it
+// is on: the app's bell screen draws one block, the three-column wall board draws three side by
+// side, and each refresh looks its elements up inside its own block "raspText" + key.
+
+export const REFRESH_MS = 1000;
+export const BUS_LINE_TEXT = 'Отъезд автобусов в ';
+
+interface Look {
+  readonly cls: string;
+  readonly picture?: string;
+  readonly pictureAlt?: string;
+}
+
+const MEAL: Look = { cls: 'kind-meal', picture: 'img/eat.png' };
+
+const LOOKS: Readonly<Record<PeriodKind, Look>> = {
+  'Урок': { cls: 'kind-urok' },
+  'Доп. урок': { cls: 'kind-dop' },
+  'Завтрак': MEAL,
+  'Обед': MEAL,
+  'Полдник': MEAL,
+  'Прогулка': { cls: 'kind-walk', picture: 'img/deti.png' },
+  'Перемена': { cls: 'kind-break' },
+  'Служебный': { cls: 'kind-service' },
+  'Окно': { cls: 'kind-other' },
+};
+
+function lookOf(kind: string): Look {
+  return Object.hasOwn(LOOKS, kind) ? LOOKS[kind as PeriodKind] : { cls: 'kind-other' };
+}
+
+function rowHtml(row: PeriodEntry, j: number): SafeHtml {
+  const look = lookOf(row.kind);
+  // A service row keeps its place but is drawn invisible; 2 in its fourth field keeps the times.
+  const cls = row.kind === 'Служебный' && row.serviceShow === 2 ? `${look.cls} show-times` : look.cls;
+  return html`<div id="lessonN${j}" class="raspRow ${cls}">
+    <div class="raspFill"></div>
+    <span class="raspTime raspStart">${row.start}</span>
+    <span class="raspCaption">${look.picture ? html`<img class="raspPic" src="${look.picture}" alt="" />` : ''}<span>${captionOf(row)}</span></span>
+    <span class="raspTime raspEnd">${row.end}</span>
+  </div>`;
+}
+
+/** The table block of one group, with its countdown lines empty; the refresh fills them. */
+export function getRaspHtml(key: BellKey): SafeHtml {
+  const rows = bellTable(key);
+  return html`<div class="lessons">
+    <div class="raspSpacer"></div>
+    <div id="beforeLessons" class="raspLine beforeLessons"></div>
+    <div class="raspRows">${rows.map((row, i) => rowHtml(row, i + 1))}</div>
+    <div id="avtobusi" class="avtobusi">
+      <div class="busLine">${BUS_LINE_TEXT}<span class="busTime">${avobusi}</span></div>
+      <div id="doAvtobusov" class="raspLine doAvtobusov"></div>
+    </div>
+    <div id="afterLessons" class="raspLine afterLessons"></div>
+  </div>`;
+}
+
+export function raspBlock(key: BellKey): HTMLElement | null {
+  return document.getElementById('raspText' + key);
+}
+
+function writeText(el: Element | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/** Writes a status into a block, touching only what differs from what is on screen. */
+export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
+  writeText(block.querySelector('#beforeLessons'), status.beforeLessons);
+  writeText(block.querySelector('#doAvtobusov'), status.doAvtobusov);
+  writeText(block.querySelector('#afterLessons'), status.afterLessons);
+
+  const rows = block.querySelectorAll<HTMLElement>('.raspRow');
+  rows.forEach((row, j) => {
+    const fill = row.querySelector<HTMLElement>('.raspFill');
+    if (j === status.active) {
+      row.classList.add('active');
+      if (fill) fill.style.width = `${status.fill}%`;
+    } else if (row.classList.contains('active')) {
+      row.classList.remove('active');
+      if (fill) fill.style.width = '';
+    }
+  });
+
+  let dozvon = block.querySelector<HTMLElement>('#dozvon');
+  const activeRow = rows[status.active];
+  if (!activeRow) {
+    dozvon?.remove();
+    return;
+  }
+  if (!dozvon || dozvon.previousElementSibling !== activeRow) {
+    dozvon?.remove();
+    dozvon = document.createElement('div');
+    dozvon.id = 'dozvon';
+    dozvon.className = 'dozvon';
+    activeRow.after(dozvon);
+  }
+  writeText(dozvon, status.dozvon);
+}
+
+const timers = new Map<BellKey, ReturnType<typeof setTimeout>>();
+
+/** The pending refresh step of each group. */
+export const rasp_t: ReadonlyMap<BellKey, ReturnType<typeof setTimeout>> = timers;
+
+/**
+ * One refresh step of a group's block. Whatever goes wrong in it, the next step is armed
+ * 1000 ms after it ends, and a group never has two pending steps.
+ */
+export function raspAnim(key: BellKey): void {
+  try {
+    const block = raspBlock(key);
+    if (block) drawRaspStatus(block, raspStatus(key, bellViewNow()));
+  } catch (e) {
+    log('raspAnim: ', key, e);
+  } finally {
+    const pending = timers.get(key);
+    if (pending !== undefined) clearTimeout(pending);
+    timers.set(key, setTimeout(() => raspAnim(key), REFRESH_MS));
+  }
+}
+
+/** Stops the refresh of one group, or of every group when none is named. */
+export function stopRaspAnim(key?: BellKey): void {
+  for (const [k, timer] of [...timers]) {
+    if (key !== undefined && k !== key) continue;
+    clearTimeout(timer);
+    timers.delete(k);
+  }
+}
