@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Store from './timetableStore.ts';
+
+const good = JSON.stringify({ raspByKlass: { '1а': [] }, raspByTeacher: {}, teachersArray: [], teachersFullArray: [] });
+const newer = JSON.stringify({ raspByKlass: { '1а': [], '1б': [] }, raspByTeacher: {} });
+
+let reply: string | undefined;
+const getFile = vi.fn(async (_url: string, _kind?: string) => reply);
+/** Keys the store refuses to write, as a full store would. */
+let refused: (key: string, value: string) => boolean = () => false;
+
+async function load(): Promise<typeof Store> {
+  vi.resetModules();
+  vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
+  vi.doMock('../platform/store.ts', async (original) => {
+    const real = await original<typeof import('../platform/store.ts')>();
+    return { ...real, setItem: (key: string, value: string) => !refused(key, value) && real.setItem(key, value) };
+  });
+  return import('./timetableStore.ts');
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  getFile.mockClear();
+  reply = undefined;
+  refused = () => false;
+});
+
+describe('downloadRaspForAll', () => {
+  it('asks the schedule server and stores exactly the reply text', async () => {
+    const s = await load();
+    localStorage.setItem('raspForAll_cash', good);
+    reply = newer;
+    const rasp = await s.downloadRaspForAll();
+    expect(getFile).toHaveBeenCalledWith(expect.stringMatching(/\/json\/readJsonRaspForAll\.php$/), 'text');
+    expect(Object.keys(rasp!.raspByKlass)).toEqual(['1а', '1б']);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(newer);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['an empty JSON object', '{}'],
+    ['an error page', '<!doctype html><title>502</title>'],
+    ['a reply cut short', newer.slice(0, 20)],
+  ])('falls back silently to the stored copy on %s, leaving it unchanged', async (_what, r) => {
+    const s = await load();
+    localStorage.setItem('raspForAll_cash', good);
+    reply = r;
+    const rasp = await s.downloadRaspForAll();
+    expect(Object.keys(rasp!.raspByKlass)).toEqual(['1а']);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(good);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a stored copy that no longer parses', '{"raspByKlass":'],
+    ['a stored copy that is no timetable', '[]'],
+  ])('has no timetable without a reply and with %s', async (_what, stored) => {
+    const s = await load();
+    if (stored !== null) localStorage.setItem('raspForAll_cash', stored);
+    expect(await s.downloadRaspForAll()).toBeUndefined();
+    expect(localStorage.getItem('raspForAll_cash')).toBe(stored);
+  });
+
+  it('keeps the timetable it read when the store refuses the copy', async () => {
+    const s = await load();
+    localStorage.setItem('raspForAll_cash', '{"raspByKlass":');
+    refused = (key) => key === 'raspForAll_cash';
+    reply = good;
+    const first = await s.downloadRaspForAll();
+    expect(first).toBeDefined();
+    expect(localStorage.getItem('raspForAll_cash')).toBe('{"raspByKlass":');
+    reply = undefined;
+    expect(await s.downloadRaspForAll()).toBe(first);
+    expect(s.getRaspForAll()).toBe(first);
+  });
+
+  it('does not read an unchanged reply twice', async () => {
+    const s = await load();
+    reply = good;
+    const first = await s.downloadRaspForAll();
+    expect(await s.downloadRaspForAll()).toBe(first);
+  });
+});
+
+describe('stored selection', () => {
+  it('stores, reads and removes both keys together', async () => {
+    const s = await load();
+    expect(s.readStoredSelection()).toEqual({ lessonType: null, lessonTeacherOrClass: null });
+    expect(s.storeSelection('teacher', 'Орлова Т.В.')).toBe(true);
+    expect(localStorage.getItem('raspLessonType')).toBe('teacher');
+    expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe('Орлова Т.В.');
+    expect(s.readStoredSelection()).toEqual({ lessonType: 'teacher', lessonTeacherOrClass: 'Орлова Т.В.' });
+    s.clearStoredSelection();
+    expect(s.readStoredSelection()).toEqual({ lessonType: null, lessonTeacherOrClass: null });
+  });
+
+  it('puts the previous selection back when the store takes only one of the two keys', async () => {
+    const s = await load();
+    s.storeSelection('klass', '5а');
+    let writes = 0;
+    refused = () => ++writes === 2;
+    expect(s.storeSelection('teacher', 'Орлова Т.В.')).toBe(false);
+    expect(s.readStoredSelection()).toEqual({ lessonType: 'klass', lessonTeacherOrClass: '5а' });
+  });
+});

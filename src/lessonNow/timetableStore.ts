@@ -1,0 +1,72 @@
+import { scheduleUrl } from '../config.ts';
+import { getFile } from '../functions.common/getFile.ts';
+import { getItem, removeItem, setItem } from '../platform/store.ts';
+import { parseRaspForAll, type LessonType, type RaspForAll } from './timetable.ts';
+
+// Downloading the timetable, with the last good reply kept on the device so that the
+// current-lesson screen works without a connection, and the stored choice of class or teacher.
+
+export const RASP_PATH = '/json/readJsonRaspForAll.php';
+export const RASP_CASH_KEY = 'raspForAll_cash';
+export const LESSON_TYPE_KEY = 'raspLessonType';
+export const LESSON_NAME_KEY = 'raspLessonTeacherOrClass';
+
+/** The last timetable read; it outlives a stored copy that could not be written or was lost. */
+let raspForAll: RaspForAll | undefined;
+/** The text behind `raspForAll`, so an unchanged reply or copy is not parsed again. */
+let raspText: string | undefined;
+
+function read(text: string | null | undefined): RaspForAll | undefined {
+  if (text !== null && text !== undefined && text === raspText) return raspForAll;
+  const rasp = parseRaspForAll(text);
+  if (rasp) {
+    raspForAll = rasp;
+    raspText = text!;
+  }
+  return rasp;
+}
+
+/**
+ * Loads the timetable: a good reply replaces the stored copy with exactly its text; no reply, a
+ * reply that is not a timetable, or one that does not parse falls back silently to the stored copy
+ * (and, were that unreadable, to the last one read). Resolves to undefined when there is none.
+ */
+export async function downloadRaspForAll(): Promise<RaspForAll | undefined> {
+  const reply = await getFile(scheduleUrl(RASP_PATH), 'text');
+  const fresh = read(reply);
+  if (fresh) {
+    setItem(RASP_CASH_KEY, reply!);
+    return fresh;
+  }
+  return read(getItem(RASP_CASH_KEY)) ?? raspForAll;
+}
+
+/** The timetable read last, if any. */
+export function getRaspForAll(): RaspForAll | undefined {
+  return raspForAll;
+}
+
+/** The stored selection as it stands; `selectionInEffect` decides what it means. */
+export function readStoredSelection(): { lessonType: string | null; lessonTeacherOrClass: string | null } {
+  return { lessonType: getItem(LESSON_TYPE_KEY), lessonTeacherOrClass: getItem(LESSON_NAME_KEY) };
+}
+
+/**
+ * Stores a selection; the two keys always change together, so when the store refuses one of them
+ * the previous selection is put back. False when the new one could not be stored.
+ */
+export function storeSelection(lessonType: LessonType, name: string): boolean {
+  const before = readStoredSelection();
+  if (setItem(LESSON_NAME_KEY, name) && setItem(LESSON_TYPE_KEY, lessonType)) return true;
+  for (const [key, value] of [[LESSON_TYPE_KEY, before.lessonType], [LESSON_NAME_KEY, before.lessonTeacherOrClass]] as const) {
+    if (value === null) removeItem(key);
+    else setItem(key, value);
+  }
+  return false;
+}
+
+/** "Снять выбор": nothing is followed any more. */
+export function clearStoredSelection(): void {
+  removeItem(LESSON_TYPE_KEY);
+  removeItem(LESSON_NAME_KEY);
+}
