@@ -1,0 +1,105 @@
+// @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true,"fetch":{"virtualServers":[{"url":"http://localhost:3000/3dmap/","directory":"./server/3dmap"}]}}}
+// The frame gets the map page from its folder, as from the substitute server; its script stays unloaded.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppPage } from './testPage.ts';
+
+async function mapScreen() {
+  vi.resetModules();
+  const { setPhone } = await import('../platform/phone.ts');
+  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  setPhone(createFakePhone());
+  const [map, menu, { app }] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('./state.ts')]);
+  return { ...map, ...menu, app };
+}
+
+const frame = () => document.getElementById('iframe3DMap') as HTMLIFrameElement;
+const visible = (id: string) => document.getElementById(id)!.style.display !== 'none';
+
+/** Gives the frame a page of our choosing, as the platform would after a load. */
+function framePage(page: () => unknown): void {
+  Object.defineProperty(frame(), 'contentWindow', { configurable: true, get: page });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined); // the map reset's log line
+  loadAppPage();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  // Let the frame's page finish loading before the next test replaces the document.
+  await (window as unknown as { happyDOM?: { waitUntilComplete(): Promise<void> } }).happyDOM?.waitUntilComplete();
+});
+
+describe('the map frame', () => {
+  it('starts loading the map page at start, and opening the screen does not reload it', async () => {
+    const { loadMapFrame, show_3Dmap, app } = await mapScreen();
+    loadMapFrame();
+    const loaded = frame();
+    expect(loaded.getAttribute('src')).toBe('/3dmap/index.html');
+    app.tayna = 1;
+    show_3Dmap();
+    vi.advanceTimersByTime(app.showHideTime);
+    expect([visible('index'), visible('3DMap')]).toEqual([false, true]);
+    expect(app.tayna).toBe(0);
+    expect(frame()).toBe(loaded);
+    expect(frame().getAttribute('src')).toBe('/3dmap/index.html');
+  });
+});
+
+describe('resetMap', () => {
+  it('calls the page\'s own tabloReset and leaves the frame as it is', async () => {
+    const { loadMapFrame, resetMap } = await mapScreen();
+    loadMapFrame();
+    const page = { tabloReset: vi.fn(() => 'ignored') };
+    framePage(() => page);
+    const before = frame();
+    resetMap();
+    expect(page.tabloReset).toHaveBeenCalledOnce();
+    expect(frame()).toBe(before);
+    expect(frame().getAttribute('src')).toBe('/3dmap/index.html');
+  });
+
+  const securityError = () => {
+    throw new DOMException('Blocked a frame with origin from accessing a cross-origin frame.', 'SecurityError');
+  };
+  it.each([
+    ['the page has not loaded (no window yet)', () => null],
+    ['the page offers no tabloReset', () => ({})],
+    ['tabloReset is not a function', () => ({ tabloReset: 'soon' })],
+    ['tabloReset throws', () => ({ tabloReset: () => { throw new Error('broken'); } })],
+    ['another origin refuses the call', () => ({ get tabloReset() { return securityError(); } })],
+    ['another origin refuses even the window', securityError],
+  ])('loads the page afresh with rand when %s', async (_case, page) => {
+    const { resetMap } = await mapScreen();
+    framePage(page);
+    const old = frame();
+    resetMap();
+    const fresh = frame();
+    expect(fresh).not.toBe(old);
+    expect(old.isConnected).toBe(false);
+    expect(fresh.getAttribute('src')).toMatch(/^\/3dmap\/index\.html\?rand=0\.\d+/);
+    expect(fresh.title).toBe(old.title);
+    expect(fresh.parentElement?.id).toBe('3DMap');
+  });
+});
+
+describe('show_index and the map', () => {
+  it('resets the map when the user leaves it, and only then', async () => {
+    const { show_3Dmap, show_index, app } = await mapScreen();
+    const page = { tabloReset: vi.fn() };
+    framePage(() => page);
+
+    show_index();
+    expect(page.tabloReset).not.toHaveBeenCalled();
+
+    show_3Dmap();
+    vi.advanceTimersByTime(app.showHideTime);
+    show_index();
+    expect(page.tabloReset).toHaveBeenCalledOnce();
+    // The screen fades out while the page resets.
+    expect(visible('3DMap')).toBe(true);
+    vi.advanceTimersByTime(app.showHideTime);
+    expect([visible('3DMap'), visible('index')]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,54 @@
+import { scheduleUrl } from '../config.ts';
+import { withRand } from '../platform/http.ts';
+import { log } from '../platform/log.ts';
+import { byId } from './dom.ts';
+import { switchTo } from './shell.ts';
+
+// The building map screen: the schedule server's map page in a frame. The page loads with the
+// app, keeps its state while other screens are shown, and is reset when the user leaves it.
+
+const MAP_PAGE = '/3dmap/index.html';
+
+type MapWindow = Window & { tabloReset?: () => unknown };
+
+const mapFrame = (): HTMLIFrameElement | null => byId<HTMLIFrameElement>('iframe3DMap');
+
+/** Points the frame at the map page; run at start, so that the map is ready when first opened. */
+export function loadMapFrame(): void {
+  const frame = mapFrame();
+  if (frame) frame.src = scheduleUrl(MAP_PAGE);
+}
+
+export function show_3Dmap(): void {
+  switchTo('3DMap', { resetTayna: true });
+}
+
+/**
+ * Puts the map page back into its first state through its own tabloReset. When that cannot be
+ * called (not loaded yet, no such function, another origin refusing access, or it throws), the
+ * page is loaded afresh instead.
+ */
+export function resetMap(): void {
+  const frame = mapFrame();
+  if (!frame) return;
+  try {
+    const page = frame.contentWindow as MapWindow | null;
+    const reset = page?.tabloReset;
+    if (typeof reset !== 'function') throw new Error('the map page offers no tabloReset');
+    reset.call(page);
+  } catch (e) {
+    log('map reset: loading the page afresh;', e instanceof Error ? e.message : String(e));
+    reloadMapFrame(frame);
+  }
+}
+
+/**
+ * A fresh load in a new frame element: changing the old frame's address would add an entry to
+ * the browser's history, and the next Back would then step the frame back instead of the app.
+ */
+function reloadMapFrame(frame: HTMLIFrameElement): void {
+  const fresh = frame.cloneNode(false) as HTMLIFrameElement;
+  fresh.src = withRand(scheduleUrl(MAP_PAGE));
+  frame.replaceWith(fresh);
+}
+
