@@ -4,12 +4,13 @@ import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
 import { byId, onTap } from './dom.ts';
-import { show_3Dmap } from './map.ts';
+import { loadMapFrame, show_3Dmap } from './map.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { dismissPopup } from './shell.ts';
 
 /** The start routine: runs once, after every module has set up its load-time state. */
 export async function start(): Promise<void> {
+  loadMapFrame();
   await updateServerTimeOffset();
   startServerTimeTimer();
 
