@@ -9,8 +9,8 @@ import {
 } from './timetable.ts';
 
 // The day plan `zvonkiForMe` of one class or teacher: bell rows with the lesson cards of the day,
-// half-group shifts, meals for the right grades, and breaks between a teacher's lessons. Every
-// entry is a new object; the bell tables and the timetable are only read.
+// half-group shifts, meals for the right grades, and breaks wherever two periods do not touch.
+// Every entry is a new object; the bell tables and the timetable are only read.
 
 /** One period of a day plan; `cards` is present only on a period with lessons. */
 export type PlanEntry = PeriodEntry;
