@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+
+// The bell schedule screen in Chromium at fixed clock times. The clock is held still with
+// setFixedTime while the page's timers keep running, so every refresh shows the same moment.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+// A Saturday: the table runs the same every day.
+const at = (hh: number, mm: number) => new Date(2024, 2, 16, hh, mm, 0);
+
+interface Seen {
+  active: string[];
+  fill: number | null;
+  dozvon: string | null;
+  dozvonAfter: string | null;
+  beforeLessons: string;
+  doAvtobusov: string;
+  afterLessons: string;
+}
+
+function seen(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const q = (s: string) => document.querySelector<HTMLElement>(s);
+    const active = [...document.querySelectorAll<HTMLElement>('#raspText .raspRow.active')];
+    const row = active[0];
+    const fill = row?.querySelector<HTMLElement>('.raspFill');
+    const dozvon = q('#dozvon');
+    return {
+      active: active.map((r) => r.id),
+      fill: row && fill ? Math.round((fill.getBoundingClientRect().width / row.clientWidth) * 1000) / 10 : null,
+      dozvon: dozvon?.textContent ?? null,
+      dozvonAfter: dozvon?.previousElementSibling?.id ?? null,
+      beforeLessons: q('#beforeLessons')?.textContent ?? '',
+      doAvtobusov: q('#doAvtobusov')?.textContent ?? '',
+      afterLessons: q('#afterLessons')?.textContent ?? '',
+    };
+  });
+}
+
+/** Moves the clock and waits for the refresh step that shows the new moment. */
+async function showAt(page: Page, time: Date, check: (s: Seen) => boolean): Promise<Seen> {
+  await page.clock.setFixedTime(time);
+  let last: Seen | undefined;
+  for (let i = 0; i < 40; i++) {
+    last = await seen(page);
+    if (check(last)) return last;
+    await page.waitForTimeout(100);
+  }
+  return last!;
+}
+
+/** Opens the screen from the menu and waits until the menu has faded out. */
+async function openRasp(page: Page): Promise<void> {
+  await page.click('#buttonRaspRing');
+  await page.waitForFunction(() => document.getElementById('index')!.style.display === 'none');
+}
+
+const quiet = { active: [], fill: null, dozvon: null, dozvonAfter: null, beforeLessons: '', doAvtobusov: '', afterLessons: '' };
+
+describe('the bell schedule screen', () => {
+  it('marks the running period and counts down at the times of the school day, for "5-11"', async () => {
+    const { page, context, errors } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(6, 0)));
+    await openRasp(page);
+    await page.click('#raspClass511');
+    await expect(page.locator('#rasp-zagol').textContent()).resolves.toBe('Звонки');
+    await expect(page.locator('#lessonN0 .raspTab').allTextContents()).resolves.toEqual(['1–2', '3–4', '5–11']);
+
+    const points: [string, Date, Partial<Seen>][] = [
+      ['06:00', at(6, 0), { beforeLessons: 'до первого урока класса 2:00:01' }],
+      ['07:30', at(7, 30), { beforeLessons: 'до первого урока класса 30:01' }],
+      ['08:10', at(8, 10), { active: ['lessonN1'], fill: 75, dozvon: 'до звонка 30:01', dozvonAfter: 'lessonN1' }],
+      ['08:40', at(8, 40), { active: ['lessonN2'], fill: 100, dozvon: 'до звонка 15:01', dozvonAfter: 'lessonN2' }],
+      ['15:25', at(15, 25), { doAvtobusov: 'до отъезда автобусов 15:01' }],
+      ['15:40', at(15, 40), { afterLessons: 'занятия завершились' }],
+      ['18:00', at(18, 0), { afterLessons: 'занятия завершились' }],
+    ];
+    for (const [name, time, expected] of points) {
+      const want = { ...quiet, ...expected };
+      const got = await showAt(page, time, (s) => JSON.stringify(s) === JSON.stringify(want));
+      expect({ name, ...got }).toEqual({ name, ...want });
+      if (name === '06:00') await page.screenshot({ path: shotPath('rasp-5-11-0600-phone') });
+      if (name === '15:25') {
+        await page.evaluate(() => document.getElementById('raspText')!.scrollTo(0, 1e6));
+        await page.screenshot({ path: shotPath('rasp-5-11-1525-phone') });
+        await page.evaluate(() => document.getElementById('raspText')!.scrollTo(0, 0));
+      }
+    }
+
+    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    await page.screenshot({ path: shotPath('rasp-5-11-0810-phone') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the active frame with its white fill from the right, on a desktop', async () => {
+    const { page, context } = await openPage(h, '/', DESKTOP, async (_ctx, p) => p.clock.setFixedTime(at(8, 10)));
+    await openRasp(page);
+    await page.click('#raspClass511');
+    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    const look = await page.evaluate(() => {
+      const row = document.querySelector<HTMLElement>('#lessonN1')!;
+      const fill = row.querySelector<HTMLElement>('.raspFill')!;
+      const r = row.getBoundingClientRect();
+      const f = fill.getBoundingClientRect();
+      const cs = getComputedStyle(row);
+      return {
+        border: cs.borderTopColor, radius: cs.borderTopLeftRadius, ground: cs.backgroundColor,
+        fillColour: getComputedStyle(fill).backgroundColor, rightGap: Math.round(r.right - parseFloat(cs.borderRightWidth) - f.right),
+        fillHeight: Math.round(f.height) === Math.round(row.clientHeight),
+      };
+    });
+    expect(look).toEqual({
+      border: 'rgb(0, 0, 0)', radius: '10px', ground: 'rgb(199, 199, 199)', fillColour: 'rgb(255, 255, 255)', rightGap: 0, fillHeight: true,
+    });
+    await page.screenshot({ path: shotPath('rasp-5-11-0810-desktop') });
+    await context.close();
+  });
+
+  it('keeps the chosen group across a restart; a stored value that names no table shows "1–2"', async () => {
+    const { page, context } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(15, 36)));
+    await openRasp(page);
+    await page.click('#raspClass34');
+    await page.reload();
+    await openRasp(page);
+    await expect(page.locator('.raspTab.selected').getAttribute('id')).resolves.toBe('raspClass34');
+
+    await page.evaluate(() => localStorage.setItem('classType', '5–11'));
+    await page.reload();
+    await openRasp(page);
+    await expect(page.locator('.raspTab.selected').getAttribute('id')).resolves.toBe('raspClass12');
+    const got = await showAt(page, at(15, 36), (s) => s.doAvtobusov !== '');
+    expect(got.doAvtobusov).toBe('до отъезда автобусов 4:01');
+    await expect(page.evaluate(() => localStorage.getItem('classType'))).resolves.toBe('5–11');
+    await page.screenshot({ path: shotPath('rasp-1-2-1536-phone') });
+    await context.close();
+  });
+
+  it('"+" puts the screen 3 minutes ahead; the back button returns to the menu', async () => {
+    const { page, context } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(8, 10)));
+    await openRasp(page);
+    await page.click('#raspClass511');
+    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    await page.keyboard.type('+');
+    const ahead = await showAt(page, at(8, 10), (s) => s.dozvon !== 'до звонка 30:01');
+    expect(ahead.dozvon).toBe('до звонка 27:01');
+    await page.click('#rasp .buttonBack');
+    await expect(page.locator('#index').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});
