@@ -1,3 +1,5 @@
+import { isChooserOpenWithSelection } from '../lessonNow/chooser.ts';
+import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible } from './shell.ts';
 import { show_index } from './menu.ts';
@@ -8,6 +10,10 @@ export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
 
 /** The back action: the hardware back key, Escape, the browser's Back and every "Назад" button. */
 export function backKeyDown(): void {
+  if (isChooserOpenWithSelection()) {
+    void show_LessonNow();
+    return;
+  }
   if (isScreenVisible('news') || isScreenVisible('contact') || isScreenVisible('rasp') || isScreenVisible('lesson') || isScreenVisible('3DMap')) {
     show_index();
     return;

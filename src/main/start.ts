@@ -1,4 +1,5 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
+import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { getPhone } from '../platform/phone.ts';
 import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
@@ -21,6 +22,7 @@ export async function start(): Promise<void> {
   doOnOrientationChange();
 
   onTap(byId('buttonRaspRing'), show_rasp);
+  onTap(byId('buttonLessonNow'), () => void show_LessonNow());
 
   onTap(byId('button3Dmap'), show_3Dmap);
   onTap(byId('buttonCont'), show_contact);

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppPage } from '../main/testPage.ts';
+import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+
+// The current-lesson screen in the app page: opening, the chooser, the header row, back.
+
+type Reply = string | undefined;
+
+/** Fresh modules; every timetable request answers with `replies` in turn (the last one repeats). */
+async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson()]) {
+  vi.resetModules();
+  let i = 0;
+  const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
+  vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
+  const [screen, back, state] = await Promise.all([
+    import('./lessonScreen.ts'), import('../main/back.ts'), import('../main/state.ts'),
+  ]);
+  state.app.showHideTime = 0;
+  return { ...screen, backKeyDown: back.backKeyDown, getFile };
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const text = (sel: string) => $(sel)?.textContent ?? null;
+const rows = (kind: string) => [...document.querySelectorAll<HTMLElement>(`.chooser-row[data-kind="${kind}"]`)];
+const shown = (id: string) => document.getElementById(id)!.style.display !== 'none';
+
+async function settle(): Promise<void> {
+  for (let k = 0; k < 20; k++) await Promise.resolve();
+}
+
+async function tap(el: HTMLElement | null | undefined): Promise<void> {
+  expect(el).toBeTruthy();
+  el!.click();
+  await settle();
+}
+
+/** The repeating 1000 ms timers now armed. */
+function trackTicking(): Set<unknown> {
+  const live = new Set<unknown>();
+  const setI = globalThis.setInterval;
+  const clearI = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const id = setI(fn, ms);
+    if (ms === 1000) live.add(id);
+    return id;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+    live.delete(id);
+    clearI(id);
+  }) as typeof clearInterval);
+  return live;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(wednesdayAt('10:00'));
+  localStorage.clear();
+  loadAppPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('../functions.common/getFile.ts');
+});
+
+describe('the first opening ever', () => {
+  it('shows the chooser at the top: teachers in code-unit order, then classes in natural order, nothing bold', async () => {
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect(shown('lesson')).toBe(true);
+    expect(text('.chooser-heading')).toBe('Выберите учителя или класс');
+    expect(rows('teacher').map((r) => r.textContent)).toEqual(['Ёлкина М.А.', HOSTILE_TEACHER, 'Ветров', 'Орлова Н.П.']);
+    expect(rows('klass').map((r) => r.textContent)).toEqual([`${HOSTILE_KLASS} `, '1а класс', '5а класс', '7б класс', '10а класс', 'Комплект 1-2 ']);
+    expect([...document.querySelectorAll('.chooser-title')].map((t) => t.textContent)).toEqual(['Учителя:', 'Классы:']);
+    expect(text('.chooser-cancel')).toBe('Снять выбор');
+    expect(document.querySelectorAll('.chooser-row.selected')).toHaveLength(0);
+    // Two requests: one for the screen, one for the chooser.
+    expect(s.getFile).toHaveBeenCalledTimes(2);
+  });
+
+  it('fades the scroll hint in, and out at the first touch of the list', async () => {
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect(shown('lessonArrow')).toBe(true);
+    expect($('#lessonArrow2 img')?.getAttribute('src')).toBe('img/down3.svg');
+    $('#lessonText')!.dispatchEvent(new Event('pointerdown'));
+    vi.advanceTimersByTime(500);
+    expect(shown('lessonArrow')).toBe(false);
+  });
+
+  it('shows names with markup characters as text', async () => {
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect(document.querySelector('#lessonText img, #lessonText b')).toBeNull();
+    await tap(rows('teacher').find((r) => r.dataset.name === HOSTILE_TEACHER));
+    expect(text('.lesson-select-name')).toBe(HOSTILE_TEACHER);
+    expect(document.querySelector('#lessonText b, #lessonText i')).toBeNull();
+  });
+});
+
+describe('a row tap', () => {
+  it.each([
+    ['a class', 'klass', '7б', '7б класс ', true, 'до звонка 30:01'],
+    ['a combined group, without " класс "', 'klass', 'Комплект 1-2', 'Комплект 1-2', true, 'до звонка 35:01'],
+    ['a teacher with initials, in small print', 'teacher', 'Орлова Н.П.', 'Орлова Н.П.', true, 'Занятия завершились'],
+    ['a teacher without a space, in normal print', 'teacher', 'Ветров', 'Ветров', false, 'до звонка 30:01'],
+  ])('on %s stores it and shows the header row', async (_name, kind, name, label, small, dozvon) => {
+    const s = await openApp();
+    await s.show_LessonNow();
+    await tap(rows(kind).find((r) => r.dataset.name === name));
+    expect([localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')]).toEqual([kind, name]);
+    expect(text('.lesson-select-name')).toBe(label);
+    expect(text('.lesson-select-tri')).toBe('\u25bc');
+    expect($('#lessonSelect')!.classList.contains('small')).toBe(small);
+    expect($('#lessonNow')).not.toBeNull();
+    expect(text('#doZvon')).toBe(dozvon);
+  });
+
+  it('"Снять выбор" removes both keys and shows the chooser again with nothing bold', async () => {
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '5а');
+    const s = await openApp();
+    await s.show_LessonNow();
+    await tap($('#lessonSelect'));
+    expect(rows('klass').find((r) => r.classList.contains('selected'))?.dataset.name).toBe('5а');
+    await tap($('.chooser-cancel'));
+    expect([localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')]).toEqual([null, null]);
+    expect(document.querySelectorAll('.chooser-row.selected')).toHaveLength(0);
+  });
+
+  it('ignores taps on the headings and the spacer', async () => {
+    const s = await openApp();
+    await s.show_LessonNow();
+    await tap($('.chooser-title'));
+    await tap($('.chooser-spacer'));
+    expect(localStorage.getItem('raspLessonType')).toBeNull();
+    expect($('.chooser')).not.toBeNull();
+  });
+});
+
+describe('back and the ticking', () => {
+  it('back from the chooser returns to the same choice; otherwise to the menu; one timer at most', async () => {
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '5а');
+    const ticking = trackTicking();
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect(ticking.size).toBe(1);
+    await tap($('#lessonSelect'));
+    expect(ticking.size).toBe(0);
+    s.backKeyDown();
+    await settle();
+    expect(text('.lesson-select-name')).toBe('5а класс ');
+    expect(ticking.size).toBe(1);
+    for (let k = 0; k < 3; k++) await s.show_LessonNow();
+    expect(ticking.size).toBe(1);
+    s.backKeyDown();
+    expect([shown('lesson'), shown('index')]).toEqual([false, true]);
+  });
+
+  it('two overlapping openings end in one view and one timer, the later one winning', async () => {
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '5а');
+    const ticking = trackTicking();
+    const pending: ((t: string) => void)[] = [];
+    const s = await openApp(() => new Promise((resolve) => pending.push(resolve)));
+    const first = s.show_LessonNow();
+    localStorage.setItem('raspLessonTeacherOrClass', '7б');
+    const second = s.show_LessonNow();
+    pending[1]!(testRaspJson());
+    pending[0]!(testRaspJson());
+    await Promise.all([first, second]);
+    expect(text('.lesson-select-name')).toBe('7б класс ');
+    expect(document.querySelectorAll('#lessonNow')).toHaveLength(1);
+    expect(ticking.size).toBe(1);
+  });
+});
+
+describe('without a usable timetable or choice', () => {
+  it('says a connection is needed when nothing is stored; back leaves for the menu', async () => {
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '5а');
+    const s = await openApp([undefined]);
+    await s.show_LessonNow();
+    expect($('#lessonText')!.textContent!.trim()).toBe('Необходимо подключение к Интернету!');
+    s.backKeyDown();
+    expect(shown('index')).toBe(true);
+  });
+
+  it('serves the stored copy silently when the server fails', async () => {
+    localStorage.setItem('raspForAll_cash', testRaspJson());
+    localStorage.setItem('raspLessonType', 'teacher');
+    localStorage.setItem('raspLessonTeacherOrClass', 'Ветров');
+    const s = await openApp(['<html>502</html>']);
+    await s.show_LessonNow();
+    expect(text('.lesson-select-name')).toBe('Ветров');
+  });
+
+  it.each([
+    ['a class that left the timetable', 'klass', '9я'],
+    ['a teacher name stored as a class', 'klass', 'Ветров'],
+  ])('opens the chooser for %s and keeps the stored keys', async (_name, type, name) => {
+    localStorage.setItem('raspLessonType', type);
+    localStorage.setItem('raspLessonTeacherOrClass', name);
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect($('.chooser')).not.toBeNull();
+    expect(document.querySelectorAll('.chooser-row.selected')).toHaveLength(0);
+    expect([localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')]).toEqual([type, name]);
+    s.backKeyDown();
+    expect(shown('index')).toBe(true);
+  });
+});
+
+describe('the option "Кратко"', () => {
+  it('hides the fields that never change over the week, and survives a new opening', async () => {
+    // 7б has one subject all week, in two groups with their own teachers and rooms.
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '7б');
+    vi.setSystemTime(wednesdayAt('8:10'));
+    const s = await openApp();
+    await s.show_LessonNow();
+    expect($('#hideSameParent')!.style.display).not.toBe('none');
+    expect(text('.option-text')).toBe('Кратко');
+    expect(text('#periodN0 .cards')).toContain('Информ.');
+    await tap($('#hideSameParent'));
+    expect(localStorage.getItem('hideSame')).toBe('true');
+    expect($('#hideSame')!.getAttribute('src')).toBe('img/checkbox1.svg');
+    expect(text('#periodN0 .cards')).not.toContain('Информ.');
+    await s.show_LessonNow();
+    expect($('#hideSame')!.getAttribute('src')).toBe('img/checkbox1.svg');
+    await tap($('#hideSameParent'));
+    expect(localStorage.getItem('hideSame')).toBe('false');
+    expect(text('#periodN0 .cards')).toContain('Информ.');
+  });
+});

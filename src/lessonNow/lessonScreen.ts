@@ -1,0 +1,94 @@
+import '../styles/lesson.css';
+import { byId, onTap } from '../main/dom.ts';
+import { switchTo } from '../main/shell.ts';
+import { app } from '../main/state.ts';
+import { postToParent } from '../platform/embed.ts';
+import { html, setHtml, type SafeHtml } from '../platform/html.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { hideScrollHint, printSelectTeacherOrClass } from './chooser.ts';
+import { lesson } from './lessonState.ts';
+import { NBSP } from './timeline.ts';
+import { clearUpdateLessonNowtimer } from './ticking.ts';
+import { selectionInEffect, type LessonType } from './timetable.ts';
+import { downloadRaspForAll, readStoredSelection } from './timetableStore.ts';
+
+// The current-lesson screen: opens with the timetable and the stored choice, and shows either
+// the chooser or the header row above the moving timeline and the countdown line.
+
+export const HIDE_SAME_KEY = 'hideSame';
+const OPTION_TEXT = 'Кратко';
+const BELL_OPTION_TEXT = 'Звонок';
+const KLASS_LABEL_WORD = ' класс ';
+const TRIANGLE = '\u25bc';
+const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
+
+/** The selection label: "7б класс " for a class; small print once the label holds a space. */
+export function selectionLabel(lessonType: LessonType, name: string): { text: string; small: boolean } {
+  const text = lessonType === 'klass' && !name.includes(' ') ? name + KLASS_LABEL_WORD : name;
+  return { text, small: text.includes(' ') };
+}
+
+function lessonViewHtml(): SafeHtml {
+  const label = selectionLabel(lesson.lessonType, lesson.lessonTeacherOrClass);
+  return html`<div class="lesson-view">
+<div class="lesson-header-row">
+<button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button>
+<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${app.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
+</div>
+<div id="lessonNow" class="lessonNow"></div>
+<div id="doZvon" class="doZvon">${NBSP}</div>
+</div>`;
+}
+
+/** The option's box follows its flag. */
+export function setOptionMark(on: boolean): void {
+  const mark = byId<HTMLImageElement>('hideSame');
+  if (mark) mark.src = CHECKBOX[on ? 1 : 0];
+  byId('hideSameParent')?.setAttribute('aria-pressed', String(on));
+}
+
+function onOptionTap(): void {
+  // Framed by the schedule web site the option is the bell, which handles its own taps.
+  if (app.webRasp) return;
+  lesson.hideSame = !lesson.hideSame;
+  setOptionMark(lesson.hideSame);
+  setItem(HIDE_SAME_KEY, String(lesson.hideSame));
+  clearUpdateLessonNowtimer();
+}
+
+function showLessonView(area: HTMLElement): void {
+  lesson.chooserShown = false;
+  hideScrollHint();
+  setHtml(area, lessonViewHtml());
+  area.scrollTop = 0;
+  lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
+  setOptionMark(lesson.hideSame);
+  clearUpdateLessonNowtimer();
+  onTap(byId('lessonSelect'), () => void printSelectTeacherOrClass());
+  onTap(byId('hideSameParent'), onOptionTap);
+}
+
+/**
+ * Opens the current-lesson screen. A second opening that overlaps this one (a double tap, a
+ * row tap while the timetable loads) takes over, so the screen ends with one view and one timer.
+ */
+export async function show_LessonNow(): Promise<void> {
+  const opening = ++lesson.opening;
+  const rasp = await downloadRaspForAll();
+  if (opening !== lesson.opening) return;
+  lesson.raspForAll = rasp;
+  switchTo('lesson');
+
+  const stored = readStoredSelection();
+  const selection = selectionInEffect(rasp, stored.lessonType, stored.lessonTeacherOrClass);
+  lesson.lessonType = selection.lessonType;
+  lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;
+
+  const area = byId('lessonText');
+  if (lesson.lessonTeacherOrClass === '') {
+    if (!(await printSelectTeacherOrClass())) return;
+  } else if (area) {
+    showLessonView(area);
+  }
+  if (app.webRasp) postToParent(lesson.lessonTeacherOrClass);
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppPage } from '../main/testPage.ts';
+import { testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+
+// The tick in the app page: what moves, what is marked, what the countdown says, and that an
+// ordinary tick writes no markup.
+
+async function openLesson(klass = '5а'): Promise<void> {
+  vi.resetModules();
+  vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
+  localStorage.setItem('raspLessonType', 'klass');
+  localStorage.setItem('raspLessonTeacherOrClass', klass);
+  const [{ show_LessonNow }, { app }] = await Promise.all([import('./lessonScreen.ts'), import('../main/state.ts')]);
+  app.showHideTime = 0;
+  await show_LessonNow();
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+const dozvon = () => $('#doZvon').textContent;
+/** Indexes of the blocks not marked inactive. */
+const active = () => [...document.querySelectorAll('#lessons .period:not(.deActive)')].map((b) => b.id);
+const highlight = () => {
+  const bar = $('#activePeriod');
+  return { transform: bar.style.transform, height: bar.style.height, shown: bar.style.display !== 'none' };
+};
+
+/** Jumps the clock to a moment just before `at`, then lets the ticking run up to it. */
+function runTo(at: number): void {
+  vi.setSystemTime(at - 1000);
+  vi.advanceTimersByTime(1000);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  loadAppPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('../functions.common/getFile.ts');
+});
+
+describe('the ticking of 5а on a Wednesday', () => {
+  it('at 10:00 stands in lesson 3 with the highlight on it, and a tick writes no markup', async () => {
+    vi.setSystemTime(wednesdayAt('10:00'));
+    await openLesson();
+    expect(active()).toEqual(['periodN4']);
+    // Lesson 3 starts 152 units down the container and is a quarter through.
+    expect($('#lessons').style.transform).toBe('translate3d(0,-159.5vmax,0)');
+    expect(highlight()).toEqual({ transform: 'translate3d(0,152vmax,0)', height: '30vmax', shown: true });
+    expect(dozvon()).toBe('до звонка 30:01');
+
+    const container = $('#lessons');
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((list) => mutations.push(...list));
+    observer.observe($('#lessonNow'), { childList: true, subtree: true, characterData: true });
+    vi.advanceTimersByTime(1000);
+    observer.disconnect();
+    expect(mutations).toEqual([]);
+    expect($('#lessons')).toBe(container);
+    expect(dozvon()).toBe('до звонка 30:00');
+    expect(container.style.transform).not.toBe('translate3d(0,-159.5vmax,0)');
+  });
+
+  it('crosses the bell at 10:30 into the break, moving the highlight with it', async () => {
+    vi.setSystemTime(wednesdayAt('10:29', 58));
+    await openLesson();
+    expect(dozvon()).toBe('до звонка 0:03');
+    runTo(wednesdayAt('10:30'));
+    expect(active()).toEqual(['periodN5']);
+    expect(highlight()).toEqual({ transform: 'translate3d(0,182vmax,0)', height: '16vmax', shown: true });
+    expect(dozvon()).toBe('до звонка 10:01');
+  });
+
+  it('in the 20 minutes a first half leaves free, counts down to the next bell', async () => {
+    vi.setSystemTime(wednesdayAt('10:59', 59));
+    await openLesson();
+    runTo(wednesdayAt('11:05'));
+    expect(dozvon()).toBe('до звонка 15:01');
+    expect(active()).toEqual(['periodN7']);
+    expect(`${$('#lessons').style.transform} ${highlight().transform}`).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('after the last period says the day is over and hides the highlight once it has moved', async () => {
+    vi.setSystemTime(wednesdayAt('15:19', 59));
+    await openLesson();
+    runTo(wednesdayAt('15:20'));
+    expect(dozvon()).toBe('Занятия завершились');
+    expect(active()).toEqual(['periodN17']);
+    expect(highlight().shown).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(highlight().shown).toBe(false);
+    expect($('#periodN17').textContent).toContain('На сегодня всё!');
+  });
+
+  it('before school counts down to the first lesson with hours', async () => {
+    vi.setSystemTime(wednesdayAt('5:00'));
+    await openLesson();
+    expect(dozvon()).toBe('до урока 3:00:01');
+    expect(active()).toEqual(['periodN-1']);
+    expect(highlight().shown).toBe(false);
+  });
+
+  it('rebuilds at midnight: Thursday has no lessons for 5а', async () => {
+    vi.setSystemTime(wednesdayAt('23:59', 58));
+    await openLesson();
+    const wednesday = $('#lessons');
+    vi.advanceTimersByTime(1000);
+    expect($('#lessons')).toBe(wednesday);
+    vi.advanceTimersByTime(1000);
+    expect(document.getElementById('lessons')).toBeNull();
+    expect($('#lessonNow').textContent).toBe('Сегодня уроков нет');
+    expect(dozvon()).toBe('\u00a0');
+  });
+});

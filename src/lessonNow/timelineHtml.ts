@@ -1,0 +1,87 @@
+import { html, type SafeHtml } from '../platform/html.ts';
+import {
+  CONTAINER_LIFT_UNITS, LEAD_UNITS, TIME_BOX_UNITS,
+  cardLines, cardsFontPercent, getLessonCaptionMy, getPeriodHeidhtByType, hasAnyLine, isLessonDay,
+  type CardContext, type CardLines, type Plan,
+} from './timeline.ts';
+import type { PlanEntry } from './dayPlan.ts';
+import type { LessonCard } from './timetable.ts';
+
+// The markup of the timeline area, written once per build; the ticking then only moves it.
+// Heights are in vmax, which is exactly the timeline unit (1 % of the longer side of the screen).
+
+export const NO_LESSONS_TEXT = 'Сегодня уроков нет';
+export const DAY_DONE_TEXT = 'На сегодня всё!';
+
+/** The id of block n: `periodN-1` for the lead-in, `periodN0` … for the entries and the lead-out. */
+export function periodId(n: number): string {
+  return `periodN${n}`;
+}
+
+const KIND_CLASS: Readonly<Record<string, string>> = {
+  'Урок': 'urok',
+  'Доп. урок': 'dop',
+  'Завтрак': 'eat',
+  'Обед': 'eat',
+  'Полдник': 'eat',
+  'Прогулка': 'walk',
+  'Перемена': 'peremena',
+  'Окно': 'okno',
+};
+
+const KIND_PICTURE: Readonly<Record<string, string>> = {
+  eat: 'img/eat.png',
+  walk: 'img/deti.png',
+};
+
+function kindClass(kind: string): string {
+  return Object.hasOwn(KIND_CLASS, kind) ? (KIND_CLASS[kind] ?? 'other') : 'other';
+}
+
+const units = (u: number): string => `${u}vmax`;
+
+function cardHtml(lines: CardLines, ctx: CardContext, width: number): SafeHtml {
+  const teacherMode = ctx.lessonType === 'teacher';
+  return html`<div class="card" style="width:${width}%">${[
+    lines.klass !== undefined && html`<div class="card-klass${teacherMode ? ' card-main' : ''}">${lines.klass}</div>`,
+    lines.subject && html`<div class="card-subject${teacherMode ? '' : ' card-main'}"${lines.subject.title ? html` title="${lines.subject.title}"` : ''}>${lines.subject.text}</div>`,
+    lines.group !== undefined && html`<div class="card-group">${lines.group}</div>`,
+    lines.teacher && html`<div class="card-teacher"${lines.teacher.title ? html` title="${lines.teacher.title}"` : ''}>${lines.teacher.text}</div>`,
+    lines.room !== undefined && html`<div class="card-room">${lines.room}</div>`,
+  ]}</div>`;
+}
+
+/** The cards side by side; nothing when no card has a line to show. */
+export function cardsRowHtml(cards: readonly LessonCard[], ctx: CardContext): SafeHtml | '' {
+  const c = cards.length;
+  if (c === 0) return '';
+  const all = cards.map((card) => cardLines(card, c, ctx));
+  if (!all.some(hasAnyLine)) return '';
+  return html`<div class="cards" style="font-size:${cardsFontPercent(c)}%">${all.map((lines) => cardHtml(lines, ctx, 100 / c))}</div>`;
+}
+
+function entryHtml(plan: Plan, j: number, entry: PlanEntry, ctx: CardContext): SafeHtml {
+  const cls = kindClass(entry.kind);
+  const picture = KIND_PICTURE[cls];
+  const cards = entry.kind === 'Урок' && entry.cards && entry.cards.length > 0 ? cardsRowHtml(entry.cards, ctx) : '';
+  return html`<div id="${periodId(j)}" class="period kind-${cls} deActive" style="height:${units(getPeriodHeidhtByType(entry.kind))}">
+<div class="period-time">${entry.start}</div>
+<div class="period-caption">${picture ? html`<img class="period-pic" src="${picture}" alt="">` : ''}<span>${getLessonCaptionMy(plan, j)}</span></div>
+${cards}</div>`;
+}
+
+/** The timeline area's content for a plan: the day's blocks in their container, then the now line. */
+export function getLessonNowHtml(plan: Plan, ctx: CardContext): SafeHtml {
+  if (!isLessonDay(plan)) return html`<div class="no-lessons">${NO_LESSONS_TEXT}</div>`;
+  const n = plan.length;
+  const last = plan[n - 1]!;
+  // The container stands half a time box above the now line, the highlight half a box below its top.
+  const measures = `--time-box:${units(TIME_BOX_UNITS)};--lift:${units(CONTAINER_LIFT_UNITS)}`;
+  return html`<div id="lessons" class="lessons" style="${measures}">
+<div id="activePeriod" class="activePeriod" style="display:none"></div>
+<div id="${periodId(-1)}" class="period lead-in deActive" style="height:${units(LEAD_UNITS)}"></div>
+${plan.map((entry, j) => entryHtml(plan, j, entry, ctx))}
+<div id="${periodId(n)}" class="period lead-out deActive" style="height:${units(LEAD_UNITS)}">
+<div class="period-time">${last.end}</div><div class="lead-out-text">${DAY_DONE_TEXT}</div></div>
+</div><div class="nowLine" aria-hidden="true"></div>`;
+}
