@@ -1,3 +1,4 @@
+import '../styles/map.css';
 import { scheduleUrl } from '../config.ts';
 import { withRand } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
@@ -16,7 +17,7 @@ const mapFrame = (): HTMLIFrameElement | null => byId<HTMLIFrameElement>('iframe
 /** Points the frame at the map page; run at start, so that the map is ready when first opened. */
 export function loadMapFrame(): void {
   const frame = mapFrame();
-  if (frame) frame.src = scheduleUrl(MAP_PAGE);
+  if (frame) loadInNewFrame(frame, scheduleUrl(MAP_PAGE));
 }
 
 export function show_3Dmap(): void {
@@ -38,17 +39,17 @@ export function resetMap(): void {
     reset.call(page);
   } catch (e) {
     log('map reset: loading the page afresh;', e instanceof Error ? e.message : String(e));
-    reloadMapFrame(frame);
+    loadInNewFrame(frame, withRand(scheduleUrl(MAP_PAGE)));
   }
 }
 
 /**
- * A fresh load in a new frame element: changing the old frame's address would add an entry to
- * the browser's history, and the next Back would then step the frame back instead of the app.
+ * Loads a page in a new frame element in place of the old one. Changing the address of a frame
+ * that already shows a page adds an entry to the browser's history, and the next Back would then
+ * step the frame back instead of leaving the screen.
  */
-function reloadMapFrame(frame: HTMLIFrameElement): void {
+function loadInNewFrame(frame: HTMLIFrameElement, url: string): void {
   const fresh = frame.cloneNode(false) as HTMLIFrameElement;
-  fresh.src = withRand(scheduleUrl(MAP_PAGE));
+  fresh.src = url;
   frame.replaceWith(fresh);
 }
-
