@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Web from './webRasp.ts';
+
+const show_LessonNow = vi.fn(async () => {});
+const playSound = vi.fn();
+const pause = vi.fn();
+const refreshTeachersZoom = vi.fn(async () => {});
+
+async function load(): Promise<{ web: typeof Web; app: typeof import('../main/state.ts').app }> {
+  vi.resetModules();
+  vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
+  vi.doMock('../functions.teachersZoom/teachersZoom.ts', () => ({ refreshTeachersZoom }));
+  vi.doMock('../platform/sound.ts', () => ({ playSound, preloadSound: () => ({ pause }) }));
+  const web = await import('./webRasp.ts');
+  const { app } = await import('../main/state.ts');
+  return { web, app };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '<section id="lesson"><header id="lessonheader">Сейчас</header><div id="lessonText"></div></section>';
+  document.documentElement.className = '';
+  vi.clearAllMocks();
+});
+
+describe('readWebRaspFragment', () => {
+  it.each([
+    ['#webRasp_7б', false, 'klass', '7б'],
+    ['#webRasp_test_5а', true, 'klass', '5а'],
+    ['#webRasp_%D0%9E%D1%80%D0%BB%D0%BE%D0%B2%D0%B0%20%D0%A2.%D0%92.', false, 'teacher', 'Орлова Т.В.'],
+  ])('%s switches the mode on and stores the preselection', async (fragment, test, type, name) => {
+    const { web, app } = await load();
+    web.readWebRaspFragment(fragment);
+    expect([app.webRasp, app.test]).toEqual([true, test]);
+    expect(web.startTeacherOrClass).toBe(name);
+    expect(localStorage.getItem('raspLessonType')).toBe(type);
+    expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe(name);
+  });
+
+  it('keeps the stored choice when the name does not decode, and stays off without the prefix', async () => {
+    const { web, app } = await load();
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '9в');
+    web.readWebRaspFragment('#news');
+    expect(app.webRasp).toBe(false);
+    web.readWebRaspFragment('#webRasp_%E0%A4%A');
+    expect(app.webRasp).toBe(true);
+    expect(web.startTeacherOrClass).toBe('');
+    expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe('9в');
+  });
+});
+
+describe('webStart', () => {
+  it('does nothing outside the mode', async () => {
+    const { web, app } = await load();
+    await web.webStart();
+    expect(show_LessonNow).not.toHaveBeenCalled();
+    expect(app.showHideTime).toBe(300);
+  });
+
+  it('hides the header, makes every switch instant and opens the current lesson', async () => {
+    const { web, app } = await load();
+    web.readWebRaspFragment('#webRasp_7б');
+    await web.webStart();
+    expect(document.getElementById('lessonheader')!.style.display).toBe('none');
+    expect(app.showHideTime).toBe(0);
+    expect(show_LessonNow).toHaveBeenCalledOnce();
+  });
+
+  it('allows text selection and loads the conference list at every opening', async () => {
+    const { web } = await load();
+    await web.webOpening();
+    await web.webOpening();
+    expect(document.documentElement.classList.contains('web-rasp')).toBe(true);
+    expect(refreshTeachersZoom).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the option "Звонок"', () => {
+  const overlay = (): HTMLElement | null => document.getElementById('ringOverlay');
+
+  it('restores the stored option, shows the overlay once per page load, and a tap removes it', async () => {
+    const { web } = await load();
+    localStorage.setItem('needPlayRing', 'true');
+    const marks: boolean[] = [];
+    web.setupBellOption((on) => marks.push(on));
+    expect(marks).toEqual([true]);
+    expect(pause).toHaveBeenCalled();
+    expect(overlay()?.textContent).toContain('Нажмите здесь, чтобы включить звонки и отобразить текуще уроки.');
+    expect(overlay()?.querySelector('img')?.getAttribute('src')).toBe('img/click.svg');
+    overlay()!.click();
+    expect(overlay()).toBeNull();
+    web.setupBellOption(() => {});
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['the option is off', null, false],
+    ['a row of the chooser was tapped', 'true', true],
+  ])('shows no overlay when %s', async (_what, stored, tapped) => {
+    const { web } = await load();
+    if (stored !== null) localStorage.setItem('needPlayRing', stored);
+    if (tapped) web.clearRingMessage();
+    web.setupBellOption(() => {});
+    expect(overlay()).toBeNull();
+  });
+
+  it('a tap inverts and stores it without an overlay; the bell rings only while it is on', async () => {
+    const { web } = await load();
+    web.readWebRaspFragment('#webRasp_7б');
+    web.setupBellOption(() => {});
+    web.ringBell();
+    expect(playSound).not.toHaveBeenCalled();
+    const marks: boolean[] = [];
+    web.toggleBell((on) => marks.push(on));
+    expect(localStorage.getItem('needPlayRing')).toBe('true');
+    expect(overlay()).toBeNull();
+    web.ringBell();
+    expect(playSound).toHaveBeenCalledWith('img/talvikRing.mp3');
+    web.toggleBell((on) => marks.push(on));
+    expect(marks).toEqual([true, false]);
+    expect(localStorage.getItem('needPlayRing')).toBe('false');
+    web.ringBell();
+    expect(playSound).toHaveBeenCalledOnce();
+  });
+
+  it('treats a garbled stored value as off', async () => {
+    const { web } = await load();
+    localStorage.setItem('needPlayRing', '{"on":1}');
+    const marks: boolean[] = [];
+    web.setupBellOption((on) => marks.push(on));
+    expect(marks).toEqual([false]);
+    expect(web.needPlayRing).toBe(false);
+  });
+});

@@ -1,0 +1,115 @@
+import '../styles/web.css';
+import { refreshTeachersZoom } from '../functions.teachersZoom/teachersZoom.ts';
+import { byId, onTap } from '../main/dom.ts';
+import { app } from '../main/state.ts';
+import { getFragment } from '../platform/embed.ts';
+import { hide } from '../platform/fx.ts';
+import { html, setHtml } from '../platform/html.ts';
+import { log } from '../platform/log.ts';
+import { preloadSound, playSound } from '../platform/sound.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { parseFragment } from './fragment.ts';
+import { show_LessonNow } from './lessonScreen.ts';
+import { storeSelection } from './timetableStore.ts';
+
+// Web embedding mode: the school's schedule site frames the page with "#webRasp_<name>". The page
+// then opens on the current lesson without its header, shows conference links, can ring a bell
+// at every change of period, and tells the framing page what it shows.
+
+export const NEED_PLAY_RING_KEY = 'needPlayRing';
+export const BELL_SOUND = 'img/talvikRing.mp3';
+const WEB_RASP_CLASS = 'web-rasp';
+const RING_OVERLAY_ID = 'ringOverlay';
+const RING_OVERLAY_TEXT = 'Нажмите здесь, чтобы включить звонки и отобразить текуще уроки.';
+const CLICK_PICTURE = 'img/click.svg';
+
+/** The name the fragment asked for. */
+export let startTeacherOrClass = '';
+/** The option "Звонок". */
+export let needPlayRing = false;
+/** The ring overlay may still be shown: once per page load, and never after a choice in the chooser. */
+export let needRingMessage = true;
+
+/** The bell player; created on first use so that a phone app never loads the sound. */
+function aud(): HTMLAudioElement {
+  return preloadSound(BELL_SOUND);
+}
+
+/** Points the player at the bell and stops it, as a tap on the option or an opening asks. */
+function resetAud(): void {
+  try {
+    aud().pause();
+  } catch (e) {
+    log('webRasp: pause failed', e);
+  }
+}
+
+/** First step of the start routine: the mode, the test variant and the preselected name. */
+export function readWebRaspFragment(fragment: string = getFragment()): void {
+  const parsed = parseFragment(fragment);
+  if (!parsed.webRasp) return;
+  app.webRasp = true;
+  if (parsed.test) app.test = true;
+  startTeacherOrClass = parsed.startTeacherOrClass;
+  if (parsed.lessonType) storeSelection(parsed.lessonType, parsed.startTeacherOrClass);
+}
+
+/** Last step of the start routine: straight to the current lesson, without header or fades. */
+export async function webStart(): Promise<void> {
+  if (!app.webRasp) return;
+  hide(byId('lessonheader'));
+  app.showHideTime = 0;
+  await show_LessonNow();
+}
+
+/** First step of every opening of the current-lesson screen in the mode; the list is loaded anew. */
+export async function webOpening(): Promise<void> {
+  document.documentElement.classList.add(WEB_RASP_CLASS);
+  await refreshTeachersZoom();
+}
+
+function ringOverlayHtml() {
+  return html`<div class="ring-overlay-back"></div>
+<button type="button" class="ring-overlay-box"><img src="${CLICK_PICTURE}" alt=""><span>${RING_OVERLAY_TEXT}</span></button>`;
+}
+
+/** Shows the overlay whose tap lets the page play sound (browsers ask for a gesture first). */
+function showRingOverlay(): void {
+  const screen = byId('lesson');
+  if (!screen || byId(RING_OVERLAY_ID)) return;
+  const overlay = document.createElement('div');
+  overlay.id = RING_OVERLAY_ID;
+  overlay.className = 'ring-overlay';
+  setHtml(overlay, ringOverlayHtml());
+  onTap(overlay, () => overlay.remove());
+  screen.append(overlay);
+}
+
+/** The option's set-up at an opening with a selection, after "Кратко" was read. */
+export function setupBellOption(setMark: (on: boolean) => void): void {
+  needPlayRing = getItem(NEED_PLAY_RING_KEY) === 'true';
+  resetAud();
+  setMark(needPlayRing);
+  if (needPlayRing && needRingMessage) {
+    showRingOverlay();
+    needRingMessage = false;
+  }
+}
+
+/** A tap on the option "Звонок": nothing is rebuilt, only the bell is switched and stored. */
+export function toggleBell(setMark: (on: boolean) => void): void {
+  needPlayRing = !needPlayRing;
+  resetAud();
+  setMark(needPlayRing);
+  setItem(NEED_PLAY_RING_KEY, String(needPlayRing));
+}
+
+/** A row of the chooser was tapped: the user has interacted, so no overlay any more. */
+export function clearRingMessage(): void {
+  needRingMessage = false;
+}
+
+/** The highlight moved on to another period. */
+export function ringBell(): void {
+  if (app.webRasp && needPlayRing) playSound(BELL_SOUND);
+}
