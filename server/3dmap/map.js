@@ -22,7 +22,7 @@
   const PLAN = { lu: 1000, lv: 420 };
 
   /**
-   * @typedef {'class' | 'sport' | 'food' | 'admin' | 'service'} Kind
+   * @typedef {'class' | 'sport' | 'water' | 'food' | 'admin' | 'service'} Kind
    * @typedef {{ id: string, short: string, name: string, place: string, kind: Kind, u: number, v: number, lu: number, lv: number }} Room
    * @typedef {{ id: number, title: string, main: boolean, partial?: { u: number, lu: number }, passage: boolean, sport: boolean, yard: boolean, rooms: Room[] }} Floor
    */
@@ -64,9 +64,9 @@
       id: 0, title: 'Цоколь', main: true, passage: false, sport: true, yard: false,
       rooms: [
         { id: '', short: 'Технические помещения', name: 'Технические помещения', place: 'только для персонала', kind: 'service', u: 0, v: 0, lu: 700, lv: ROW },
-        { id: '', short: 'Бассейн', name: 'Бассейн', place: SPORT_BLOCK, kind: 'sport', u: 760, v: 0, lu: 240, lv: 180 },
-        { id: '', short: 'Раздевалка М', name: 'Раздевалка (мальчики)', place: SPORT_BLOCK, kind: 'service', u: 760, v: 180, lu: 120, lv: 120 },
-        { id: '', short: 'Раздевалка Д', name: 'Раздевалка (девочки)', place: SPORT_BLOCK, kind: 'service', u: 880, v: 180, lu: 120, lv: 120 },
+        { id: '', short: 'Насосная', name: 'Насосная бассейна', place: 'только для персонала', kind: 'service', u: 760, v: 0, lu: 240, lv: 120 },
+        { id: '', short: 'Раздевалка М', name: 'Раздевалка (мальчики)', place: SPORT_BLOCK, kind: 'service', u: 760, v: 120, lu: 120, lv: 180 },
+        { id: '', short: 'Раздевалка Д', name: 'Раздевалка (девочки)', place: SPORT_BLOCK, kind: 'service', u: 880, v: 120, lu: 120, lv: 180 },
       ],
     },
     {
@@ -78,7 +78,8 @@
         ...row(350, BOTTOM, 'центр', [['Вход', 1, 'service', 'Главный вход и пост охраны']]),
         ...row(410, TOP, RIGHT, [['110', 1], ['111', 1], ['112', 1], ['113', 1], ['Медпункт', 1, 'admin', 'Медицинский кабинет']]),
         ...row(410, BOTTOM, RIGHT, [['Столовая', 5, 'food']]),
-        { id: '', short: 'Спортзал', name: 'Спортзал', place: SPORT_BLOCK, kind: 'sport', u: 760, v: 0, lu: 240, lv: 300 },
+        { id: '', short: 'Спортзал', name: 'Спортзал', place: SPORT_BLOCK, kind: 'sport', u: 760, v: 0, lu: 240, lv: 170 },
+        { id: '', short: 'Бассейн', name: 'Бассейн', place: SPORT_BLOCK, kind: 'water', u: 760, v: 170, lu: 240, lv: 130 },
         { id: '', short: 'Мастерская', name: 'Мастерская', place: 'двор', kind: 'class', ...YARD },
       ],
     },
