@@ -89,6 +89,7 @@ export function createApp(options: AppOptions = {}): Server {
           return;
         }
         if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), res)) return;
+        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), res)) return;
         if (serveStatic(distDir, url.pathname, res)) return;
         send(res, 404, 'not found');
       } catch (e) {

@@ -1,5 +1,6 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
+import { readWebRaspFragment, webStart } from '../lessonNow/webRasp.ts';
 import { getPhone } from '../platform/phone.ts';
 import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
@@ -11,6 +12,7 @@ import { dismissPopup } from './shell.ts';
 
 /** The start routine: runs once, after every module has set up its load-time state. */
 export async function start(): Promise<void> {
+  readWebRaspFragment();
   loadMapFrame();
   await updateServerTimeOffset();
   startServerTimeTimer();
@@ -39,4 +41,5 @@ export async function start(): Promise<void> {
 
   bindDevKeys();
   restoreClassType();
+  await webStart();
 }
