@@ -60,6 +60,8 @@ function writeDozvon(text: string): void {
   const el = byId('doZvon');
   if (text === lastDozvon && el?.textContent === text) return;
   setText(el, text);
+  // With nothing to count down the bar steps back instead of standing there empty.
+  el?.classList.toggle('idle', text === NBSP);
   lastDozvon = text;
 }
 

@@ -77,7 +77,7 @@ export function getLessonNowHtml(plan: Plan, ctx: CardContext): SafeHtml {
   const last = plan[n - 1]!;
   // The container stands half a time box above the now line, the highlight half a box below its top.
   const measures = `--time-box:${units(TIME_BOX_UNITS)};--lift:${units(CONTAINER_LIFT_UNITS)}`;
-  return html`<div id="lessons" class="lessons" style="${measures}">
+  return html`<div id="lessons" class="lesson-track" style="${measures}">
 <div id="activePeriod" class="activePeriod" style="display:none"></div>
 <div id="${periodId(-1)}" class="period lead-in deActive" style="height:${units(LEAD_UNITS)}"></div>
 ${plan.map((entry, j) => entryHtml(plan, j, entry, ctx))}
