@@ -22,6 +22,7 @@ const pureFiles = [
   'src/main/shortcutTable.ts',
   'src/main/pushMessage.ts',
   'src/printRaspTablo/ticker.ts',
+  'src/printRaspTablo/clockFace.ts',
 ];
 
 const domAndTimerGlobals = [

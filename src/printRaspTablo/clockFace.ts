@@ -1,0 +1,36 @@
+import { addZero } from '../ringRasp/time.ts';
+
+// The texts of the wall board's clock at a bell-view moment (local time of the display).
+
+export const WEEKDAYS: readonly string[] = Object.freeze([
+  'Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота',
+]);
+
+/** Month names in the genitive, as a date is read: "5 марта". */
+export const MONTHS: readonly string[] = Object.freeze([
+  'января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
+  'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря',
+]);
+
+export interface ClockFace {
+  /** Two digits, "08". */
+  readonly hours: string;
+  readonly minutes: string;
+  /** The colon blinks: shown in odd seconds, hidden (keeping its place) in even ones. */
+  readonly colonOn: boolean;
+  /** "5 марта" */
+  readonly date: string;
+  /** "Вторник" */
+  readonly weekday: string;
+}
+
+export function clockFace(t: number): ClockFace {
+  const d = new Date(t);
+  return {
+    hours: addZero(d.getHours()),
+    minutes: addZero(d.getMinutes()),
+    colonOn: d.getSeconds() % 2 === 1,
+    date: `${d.getDate()} ${MONTHS[d.getMonth()]!}`,
+    weekday: WEEKDAYS[d.getDay()]!,
+  };
+}

@@ -1,0 +1,268 @@
+import { bellViewNow } from '../functions.common/clock.ts';
+import { fadeIn, fadeOut } from '../platform/fx.ts';
+import { log } from '../platform/log.ts';
+import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
+import { clockFace } from './clockFace.ts';
+import {
+  CLOCK_STEP_MS, FADE_MS, FINISHED_TEXT, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_STEP_MS,
+  dozvonText, stripCaption, tickerCaption, tickerStep, type TickerStep,
+} from './ticker.ts';
+
+// The ticker board: a clock with the date, and one ticker per group whose bell strip slides past
+// a fixed now line. Everything is built once; a step writes only the offsets, texts and marks that
+// changed, so a display can run for weeks without the page growing.
+
+/** The position last sent to each group's highlight, in rem from its strip's left edge. */
+export const oldPositionActivePeriod: Partial<Record<BellKey, number>> = {};
+
+let tickerTimer: ReturnType<typeof setTimeout> | undefined;
+let clockTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The parts of one ticker that its steps write, found once when it is built. */
+interface Ticker {
+  readonly block: HTMLElement;
+  readonly messageText: HTMLElement;
+  readonly strip: HTMLElement;
+  readonly highlight: HTMLElement;
+  on: boolean;
+  offset: string;
+  highlightShown: boolean;
+  hideTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+const tickers = new Map<BellKey, Ticker>();
+
+function el(tag: string, className: string, id?: string, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  if (id) e.id = id;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/**
+ * Writes a text through the element's one text node, so a text that becomes empty keeps its node
+ * and the page's node count stays the same from step to step.
+ */
+function writeText(e: HTMLElement | null, text: string): void {
+  if (!e) return;
+  const node = e.firstChild;
+  if (node && node === e.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else if (e.textContent !== text || !node) {
+    e.textContent = '';
+    e.append(document.createTextNode(text));
+  }
+}
+
+function rem(x: number): string {
+  return `translate3d(${Math.round(x * 10000) / 10000}rem, 0, 0)`;
+}
+
+// A failing step is written to the log once, not four times a second for as long as it fails.
+let lastFailure = '';
+function logFailure(where: string, e: unknown): void {
+  const text = `${where}: ${String(e)}`;
+  if (text !== lastFailure) log(text);
+  lastFailure = text;
+}
+
+/* --- clock --------------------------------------------------------------------------- */
+
+function clockParts(timetxt: HTMLElement): { hours: HTMLElement; colon: HTMLElement; minutes: HTMLElement } {
+  let hours = timetxt.querySelector<HTMLElement>('.clockHours');
+  let colon = timetxt.querySelector<HTMLElement>('.clockColon');
+  let minutes = timetxt.querySelector<HTMLElement>('.clockMinutes');
+  if (!hours || !colon || !minutes) {
+    hours = el('span', 'clockHours', undefined, '00');
+    colon = el('span', 'clockColon', undefined, ':');
+    minutes = el('span', 'clockMinutes', undefined, '00');
+    timetxt.replaceChildren(hours, colon, minutes);
+  }
+  return { hours, colon, minutes };
+}
+
+function dateParts(datetxt: HTMLElement): { date: HTMLElement; weekday: HTMLElement } {
+  let date = datetxt.querySelector<HTMLElement>('.dateDay');
+  let weekday = datetxt.querySelector<HTMLElement>('.dateWeekday');
+  if (!date || !weekday) {
+    date = el('span', 'dateDay', undefined, ' ');
+    weekday = el('span', 'dateWeekday', undefined, ' ');
+    datetxt.replaceChildren(date, weekday);
+  }
+  return { date, weekday };
+}
+
+function clockStep(): void {
+  let t = Date.now();
+  try {
+    t = bellViewNow();
+    const face = clockFace(t);
+    const timetxt = document.getElementById('timetxt');
+    if (timetxt) {
+      const { hours, colon, minutes } = clockParts(timetxt);
+      writeText(hours, face.hours);
+      writeText(minutes, face.minutes);
+      colon.classList.toggle('off', !face.colonOn);
+    }
+    const datetxt = document.getElementById('datetxt');
+    if (datetxt) {
+      const { date, weekday } = dateParts(datetxt);
+      writeText(date, face.date);
+      writeText(weekday, face.weekday);
+    }
+    const uroktxt = document.getElementById('uroktxt');
+    if (uroktxt?.firstChild) uroktxt.replaceChildren();
+  } catch (e) {
+    logFailure('startTime', e);
+  } finally {
+    const status = document.getElementById('status-starttime');
+    if (status && status.textContent !== 'ok') status.textContent = 'ok';
+    // Steps keep to the turn of the second, so the colon blinks evenly and the minutes change on
+    // time however late the timers fire.
+    clearTimeout(clockTimer);
+    clockTimer = setTimeout(clockStep, CLOCK_STEP_MS - (t % CLOCK_STEP_MS) + 20);
+  }
+}
+
+/** Starts the clock: it draws at once and then every second for the life of the page. */
+export function startTime(): void {
+  clockStep();
+}
+
+/* --- tickers ------------------------------------------------------------------------- */
+
+/** One group's bell strip: the highlight behind one cell per row, then the closing cell. */
+export function getRaspTabloHtml(classType: BellKey): HTMLElement {
+  const rows = bellTables[classType];
+  const strip = el('div', 'ringRasp', 'ringRasp-' + classType);
+  strip.append(el('div', 'activePeriod', 'activePeriod-' + classType));
+  rows.forEach((row, i) => {
+    const cell = el('div', 'period', 'periodN' + (i + 1));
+    const caption = stripCaption(row);
+    const text = el('div', `periodCaption cap-${caption.look}`);
+    caption.lines.forEach((line, k) => {
+      if (k > 0) text.append(document.createElement('br'));
+      text.append(line);
+    });
+    cell.append(el('div', 'raspTime', undefined, row.start), text);
+    strip.append(cell);
+  });
+  const closing = el('div', 'period closing', 'periodN' + (rows.length + 1));
+  closing.append(el('div', 'raspTime', undefined, rows[rows.length - 1]?.end ?? ''));
+  strip.append(closing);
+  return strip;
+}
+
+function buildTicker(key: BellKey): Ticker {
+  const block = el('div', 'ticker', 'ticker-' + key);
+  block.style.display = 'none';
+  const message = el('div', 'raspMessage', 'raspMessage-' + key);
+  const messageText = el('span', 'raspMessageText', undefined, MESSAGE_PLACEHOLDER);
+  message.append(el('span', 'raspClassCaption', undefined, tickerCaption(key)), messageText);
+  const bar = el('div', 'progress');
+  const strip = getRaspTabloHtml(key);
+  bar.append(strip, el('div', 'lineNow'));
+  block.append(message, bar);
+  const highlight = strip.querySelector<HTMLElement>('.activePeriod')!;
+  highlight.style.visibility = 'hidden';
+  return { block, messageText, strip, highlight, on: false, offset: '', highlightShown: false, hideTimer: undefined };
+}
+
+/** Writes a group's countdown to its next bell. */
+export function printDozvon(classType: BellKey, dozvon: number): void {
+  const ticker = tickers.get(classType);
+  if (!ticker) return;
+  ticker.messageText.classList.remove('finished');
+  writeText(ticker.messageText, dozvonText(dozvon));
+}
+
+function setHighlightShown(ticker: Ticker, shown: boolean): void {
+  if (ticker.highlightShown === shown) return;
+  ticker.highlightShown = shown;
+  ticker.highlight.style.visibility = shown ? '' : 'hidden';
+}
+
+function glide(key: BellKey, ticker: Ticker, target: number, hideAtTarget: boolean): void {
+  clearTimeout(ticker.hideTimer);
+  ticker.hideTimer = undefined;
+  ticker.highlight.style.transition = `transform ${GLIDE_MS}ms ease-in-out`;
+  ticker.highlight.style.transform = rem(target);
+  oldPositionActivePeriod[key] = target;
+  if (hideAtTarget) {
+    ticker.hideTimer = setTimeout(() => {
+      ticker.hideTimer = undefined;
+      setHighlightShown(ticker, false);
+    }, GLIDE_MS);
+  }
+}
+
+function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
+  if (!step.on) {
+    if (ticker.on) fadeOut(ticker.block, FADE_MS);
+    ticker.on = false;
+    return;
+  }
+  if (!ticker.on) fadeIn(ticker.block, FADE_MS);
+  ticker.on = true;
+
+  if (step.showHighlight) {
+    // A hide still pending from the glide out of the day must not fall on a running period.
+    clearTimeout(ticker.hideTimer);
+    ticker.hideTimer = undefined;
+    setHighlightShown(ticker, true);
+  }
+  const message = step.message;
+  if (message?.kind === 'dozvon') printDozvon(key, message.leftMs);
+  else if (message) {
+    ticker.messageText.classList.toggle('finished', message.kind === 'finished');
+    writeText(ticker.messageText, message.kind === 'finished' ? FINISHED_TEXT : '');
+  }
+  if (step.offset !== undefined) {
+    const transform = rem(step.offset);
+    if (transform !== ticker.offset) ticker.strip.style.transform = transform;
+    ticker.offset = transform;
+  }
+  if (step.target !== undefined && step.target !== oldPositionActivePeriod[key]) {
+    glide(key, ticker, step.target, step.hideAtTarget);
+  }
+}
+
+/** One refresh of every ticker; the next follows 250 ms later whatever happened in this one. */
+export function raspAnimTablo(): void {
+  try {
+    const t = bellViewNow();
+    for (const key of TABLO_KEYS) {
+      const ticker = tickers.get(key);
+      if (!ticker) continue;
+      try {
+        drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
+      } catch (e) {
+        logFailure('raspAnimTablo ' + key, e);
+      }
+    }
+  } catch (e) {
+    logFailure('raspAnimTablo', e);
+  } finally {
+    clearTimeout(tickerTimer);
+    tickerTimer = setTimeout(raspAnimTablo, TICKER_STEP_MS);
+  }
+}
+
+/** Builds one ticker per group into the page's `tickers` container and starts their refresh. */
+export function loadRaspTickers(): void {
+  const container = document.querySelector('.tickers');
+  for (const ticker of tickers.values()) clearTimeout(ticker.hideTimer);
+  tickers.clear();
+  for (const key of Object.keys(oldPositionActivePeriod) as BellKey[]) delete oldPositionActivePeriod[key];
+  const blocks: HTMLElement[] = [];
+  for (const key of [...TABLO_KEYS].reverse()) {
+    const ticker = buildTicker(key);
+    tickers.set(key, ticker);
+    blocks.push(ticker.block);
+  }
+  container?.replaceChildren(...blocks);
+  clearTimeout(tickerTimer);
+  tickerTimer = undefined;
+  raspAnimTablo();
+}

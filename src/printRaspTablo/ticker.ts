@@ -1,0 +1,190 @@
+import { DOZVON_TEXT } from '../ringRasp/countdown.ts';
+import { addZero, captionOf, getTodayDate2, MS_PER_HOUR } from '../ringRasp/time.ts';
+import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../ringRasp/zvonki.ts';
+
+// What a ticker of the wall board shows at a bell-view moment: whether it is on, where its bell
+// strip and highlight stand, and its message. Lengths are in root-font units (rem); all motion is
+// computed from these widths, so the style sheet gives the cells exactly these sizes.
+
+/** Width of one cell of the strip; every row gets one, whatever its duration. */
+export const periodWidth = 5.55;
+/** Width of the time box at the left edge of each cell. */
+export const raspTimeWidth = 2.2;
+/** The last cell holds only the end time of the last row. */
+export const closingCellWidth = 12;
+/** How many cells the strip stands off the now line an hour before the first bell and after the last. */
+export const standOffCells = 1.7;
+/** Time over which the strip closes or opens that stand-off. */
+export const approachMs = MS_PER_HOUR;
+
+export const TICKER_STEP_MS = 250;
+export const CLOCK_STEP_MS = 1000;
+export const FADE_MS = 1000;
+export const GLIDE_MS = 500;
+
+/** The groups of the board, in order; the tickers stand in the reverse order, top to bottom. */
+export const TABLO_KEYS: readonly BellKey[] = Object.freeze([...CLASS_TYPES, 'doshcol'] as const);
+
+export const DOSHCOL_CAPTION = 'Дошколята';
+export const FINISHED_TEXT = 'Занятия завершились';
+/** What a message row holds until the first step writes it. */
+export const MESSAGE_PLACEHOLDER = `${DOZVON_TEXT} 1:23`;
+
+interface Window {
+  readonly from: string;
+  readonly to: string;
+}
+
+// The school groups are on during the school day, the pre-school group in the afternoon.
+const SCHOOL_WINDOW: Window = { from: '7:00', to: '15:50' };
+const DOSHCOL_WINDOW: Window = { from: '15:51', to: '18:30' };
+
+export function tickerWindow(key: BellKey): Window {
+  return key === 'doshcol' ? DOSHCOL_WINDOW : SCHOOL_WINDOW;
+}
+
+/** True from the window's first moment to its last, both included, on the day of `t`. */
+export function isTickerOn(key: BellKey, t: number): boolean {
+  const w = tickerWindow(key);
+  return getTodayDate2(t, w.from) <= t && t <= getTodayDate2(t, w.to);
+}
+
+/** "5-11" → "5–11 классы"; the pre-school group has a name of its own. */
+export function tickerCaption(key: BellKey): string {
+  return key === 'doshcol' ? DOSHCOL_CAPTION : `${key.replace('-', '–')} классы`;
+}
+
+/**
+ * "до звонка 12:06": the time left plus a second, as minutes and two-digit seconds. The minutes are
+ * not wrapped at the hour: in the first second of the approach an hour is still left, which must
+ * read 60:00 and not 0:00.
+ */
+export function dozvonText(leftMs: number): string {
+  const total = Math.floor((leftMs + 1000) / 1000);
+  return `${DOZVON_TEXT} ${Math.floor(total / 60)}:${addZero(total % 60)}`;
+}
+
+/** The message row: a countdown of `leftMs` to the next bell, the end-of-day line, or nothing. */
+export type TickerMessage =
+  | { readonly kind: 'dozvon'; readonly leftMs: number }
+  | { readonly kind: 'finished' }
+  | { readonly kind: 'empty' };
+
+const EMPTY: TickerMessage = Object.freeze({ kind: 'empty' });
+const FINISHED: TickerMessage = Object.freeze({ kind: 'finished' });
+
+export interface TickerStep {
+  readonly on: boolean;
+  /** Offset of the strip from its home position; absent when this step leaves it where it is. */
+  readonly offset?: number;
+  /** Where the highlight should go, from the strip's left edge; absent leaves it unmoved. */
+  readonly target?: number;
+  /** The highlight is to vanish once it reaches the target (before the first bell, after the last). */
+  readonly hideAtTarget: boolean;
+  /** A row runs: the highlight is shown at once. */
+  readonly showHighlight: boolean;
+  /** Absent when this step leaves the message as it is. */
+  readonly message?: TickerMessage;
+}
+
+const OFF: TickerStep = Object.freeze({ on: false, hideAtTarget: false, showHighlight: false });
+
+/**
+ * One step of a ticker at bell-view moment `t`; every bell time is taken on the day of `t`.
+ * At the start of row j its time box is centred on the now line; during the row the strip slides
+ * one cell left at an even speed; the highlight spans the row from its start bell to its end bell.
+ */
+export function tickerStep(key: BellKey, rows: BellTable, t: number): TickerStep {
+  if (!isTickerOn(key, t) || rows.length === 0) return OFF;
+  const n = rows.length;
+  const first = getTodayDate2(t, rows[0]!.start);
+  const last = getTodayDate2(t, rows[n - 1]!.end);
+
+  if (t < first) {
+    const d = first - t;
+    const near = d < approachMs;
+    return {
+      on: true,
+      target: -2 * periodWidth,
+      hideAtTarget: true,
+      showHighlight: false,
+      offset: near ? (periodWidth * standOffCells * d) / approachMs : periodWidth * standOffCells,
+      message: near ? { kind: 'dozvon', leftMs: d } : EMPTY,
+    };
+  }
+
+  if (t > last) {
+    const e = t - last;
+    const near = e < approachMs;
+    return {
+      on: true,
+      target: periodWidth * (n + 2),
+      hideAtTarget: true,
+      showHighlight: false,
+      offset: near ? -periodWidth * n - (periodWidth * standOffCells * e) / approachMs : -periodWidth * (n + standOffCells),
+      message: near ? FINISHED : EMPTY,
+    };
+  }
+
+  for (let j = 1; j <= n; j++) {
+    const row = rows[j - 1]!;
+    const start = getTodayDate2(t, row.start);
+    const end = getTodayDate2(t, row.end);
+    if (start <= t && t < end) {
+      const p = (t - start) / (end - start);
+      return {
+        on: true,
+        target: periodWidth * (j - 1) + raspTimeWidth / 2,
+        hideAtTarget: false,
+        showHighlight: true,
+        offset: -(periodWidth * (j - 1) + periodWidth * p),
+        message: { kind: 'dozvon', leftMs: end - t },
+      };
+    }
+  }
+  // Exactly at the last bell, or in a gap between rows: nothing moves this step.
+  return { on: true, hideAtTarget: false, showHighlight: false };
+}
+
+/** The look of a caption on the strip; the style sheet gives each its weight, size and spacing. */
+export type CaptionLook =
+  | 'urok' | 'dop' | 'zavtrak' | 'obed' | 'obedRange' | 'obedLong'
+  | 'poldnik' | 'poldnikRange' | 'progulka' | 'peremena' | 'other';
+
+export interface StripCaption {
+  /** Lines of the caption, shown one under another. */
+  readonly lines: readonly string[];
+  readonly look: CaptionLook;
+}
+
+/** Breaks the caption after its first word, "Завтрак 5-7" → "Завтрак" / "5-7". */
+function breakAfter(word: string, caption: string): readonly string[] {
+  if (!caption.startsWith(word)) return [caption];
+  const rest = caption.slice(word.length).trim();
+  return rest ? [word, rest] : [word];
+}
+
+/** The caption of a row on the strip: ". урок" is shortened to ".", so "1 доп. урок" reads "1 доп.". */
+export function stripCaption(row: Pick<PeriodEntry, 'kind' | 'caption'>): StripCaption {
+  const text = captionOf(row).split('. урок').join('.');
+  switch (row.kind) {
+    case 'Урок':
+      return { lines: [text], look: 'urok' };
+    case 'Доп. урок':
+      return { lines: [text], look: 'dop' };
+    case 'Завтрак':
+      return { lines: breakAfter('Завтрак', text), look: 'zavtrak' };
+    case 'Обед':
+      return { lines: [text], look: text === 'Обед' ? 'obed' : text === 'Обед 5-7' ? 'obedRange' : 'obedLong' };
+    case 'Полдник':
+      return text === 'Полдник'
+        ? { lines: [text], look: 'poldnik' }
+        : { lines: breakAfter('Полдник', text), look: 'poldnikRange' };
+    case 'Прогулка':
+      return { lines: [text], look: 'progulka' };
+    case 'Перемена':
+      return { lines: [text], look: 'peremena' };
+    default:
+      return { lines: [text], look: 'other' };
+  }
+}
