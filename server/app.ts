@@ -6,6 +6,7 @@ import { BadRequest, send, sendJson } from './http.ts';
 import { timeNowReply } from './timeNow.ts';
 import { raspForAllRoute } from './raspForAll.ts';
 import { teachersZoomRoute } from './teachersZoom.ts';
+import { newsRoute } from './news.ts';
 
 // The substitute server: serves the built pages and answers, on the same origin, the paths of
 // the school's schedule server and news server with demo data.
@@ -73,6 +74,7 @@ export function createApp(options: AppOptions = {}): Server {
     '/json/timeNow.php': (_url, _req, res) => sendJson(res, timeNowReply(now())),
     '/json/readJsonRaspForAll.php': (url, _req, res) => raspForAllRoute(url, res),
     '/json/teachersZoom.php': (url, _req, res) => teachersZoomRoute(url, res),
+    '/app/news.php': newsRoute(),
   };
 
   return createServer((req, res) => {
