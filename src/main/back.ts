@@ -3,6 +3,8 @@ import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible } from './shell.ts';
 import { show_index } from './menu.ts';
+import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
+import { isNewsListDrawn, show_news_parse_data } from './newsScreens.ts';
 
 export const EXIT_TITLE = 'Талвик';
 export const EXIT_MESSAGE = 'Вы действительно хотите выйти из приложения?';
@@ -12,6 +14,12 @@ export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
 export function backKeyDown(): void {
   if (isChooserOpenWithSelection()) {
     void show_LessonNow();
+    return;
+  }
+  if (isScreenVisible('newsbyid')) {
+    // Back from an article shows the list as it was; only a list never drawn is asked for.
+    if (isNewsListDrawn()) show_news_parse_data(undefined, false, false, true);
+    else void show_news('last', NEWS_PAGE_SIZE, false);
     return;
   }
   if (isScreenVisible('news') || isScreenVisible('contact') || isScreenVisible('rasp') || isScreenVisible('lesson') || isScreenVisible('3DMap')) {

@@ -1,6 +1,7 @@
 import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible, makeScrollable } from './shell.ts';
 import { byId } from './dom.ts';
+import { nextArrow } from './newsScreens.ts';
 
 export const ORIENTATION_CLASSES = ['portrait-up', 'portrait-down', 'landscape-right', 'landscape-left'] as const;
 export type OrientationClass = (typeof ORIENTATION_CLASSES)[number];
@@ -31,6 +32,7 @@ export function changeOrientationClasses(newClass: string): void {
 export function doOnOrientationChange(): void {
   const contact = byId('contact');
   if (contact && isScreenVisible('contact')) contact.style.height = `${document.body.clientHeight - 20}px`;
+  if (isScreenVisible('newsbyid')) nextArrow();
   const cls = orientationClassFor(getPhone().orientationAngle());
   if (cls) changeOrientationClasses(cls);
   for (const id of ['raspText', 'contacttext', 'newstext', 'listofnews']) makeScrollable(byId(id));

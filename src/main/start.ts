@@ -7,6 +7,7 @@ import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
 import { byId, onTap } from './dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
+import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { dismissPopup } from './shell.ts';
 
@@ -23,6 +24,7 @@ export async function start(): Promise<void> {
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
+  onTap(byId('buttonNews'), () => void show_news('last', NEWS_PAGE_SIZE, false));
   onTap(byId('buttonRaspRing'), show_rasp);
   onTap(byId('buttonLessonNow'), () => void show_LessonNow());
 

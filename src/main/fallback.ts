@@ -1,0 +1,40 @@
+import type { StoreReader } from '../platform/store.ts';
+import { cacheKey, END_OF_LIST_ID, MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, newsIdOf, parseStoredCopy, type RawRecord } from './newsRecord.ts';
+
+// The news list rebuilt from the device's store when the server cannot be reached.
+
+export type NewsFallback =
+  /** Nothing was ever loaded from the server: there is no list to rebuild. */
+  | { kind: 'nothingStored' }
+  | { kind: 'list'; records: RawRecord[] };
+
+/**
+ * The page that starts at `fromn` ("last" or the highest id to include), newest first.
+ *
+ * The window scan walks down from the start id, one store lookup per id, and keeps up to 20
+ * copies. The tail scan below it counts the ids that have any stored value, up to 3: a count of
+ * exactly 1 means only the end-of-list record lies below (or a single older copy), so the page
+ * closes the list instead of offering "Ранее...".
+ */
+export function newsListFallback(store: StoreReader, fromn: string | number): NewsFallback {
+  const maxNewsId = newsIdOf(store.getItem(MAX_NEWS_ID_KEY));
+  if (maxNewsId === undefined) return { kind: 'nothingStored' };
+  const start = fromn === 'last' ? maxNewsId : newsIdOf(fromn);
+  if (start === undefined) return { kind: 'list', records: [] };
+
+  const records: RawRecord[] = [];
+  let steps = 0;
+  do {
+    const copy = parseStoredCopy(store.getItem(cacheKey(start - steps)));
+    if (copy) records.push(copy);
+    steps++;
+  } while (records.length < NEWS_PAGE_SIZE && steps < start);
+
+  let found = 0;
+  for (let id = start - steps; ; id--) {
+    if (store.getItem(cacheKey(id)) !== null) found++;
+    if (found >= 3 || id <= END_OF_LIST_ID) break;
+  }
+  if (found === 1) records.push({ id: String(END_OF_LIST_ID) });
+  return { kind: 'list', records };
+}

@@ -1,0 +1,56 @@
+import { vi } from 'vitest';
+import { loadAppPage } from './testPage.ts';
+
+// Test helper of the news tests: the app page, an empty store, a scripted news server behind
+// fetch, a fake phone and fresh news modules.
+
+/** What the scripted server does with one request. */
+export type NetReply = string | { status: number; body?: string } | 'offline' | 'hang';
+
+export interface NetCall {
+  url: string;
+  /** The query as the client wrote it, after the path. */
+  query: string;
+  cache: RequestCache | undefined;
+}
+
+export function record(id: number | string, title = `Новость ${id}`, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, datetime: '2026-10-05 12:30:00', title, ...extra };
+}
+
+export async function newsSetUp(reply: (query: string) => NetReply = () => 'offline') {
+  vi.resetModules();
+  localStorage.clear();
+  loadAppPage();
+  const calls: NetCall[] = [];
+  const net = { calls, reply };
+  vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
+    const query = input.slice(input.indexOf('?') + 1);
+    calls.push({ url: input, query, cache: init.cache });
+    const what = net.reply(query);
+    if (what === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
+    if (what === 'hang') {
+      return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    }
+    const { status, body } = typeof what === 'string' ? { status: 200, body: what } : what;
+    return Promise.resolve(new Response(body ?? '', { status }));
+  });
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const phoneMod = await import('../platform/phone.ts');
+  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  const phone = createFakePhone();
+  phoneMod.setPhone(phone);
+  const [client, screens, state] = await Promise.all([import('./newsClient.ts'), import('./newsScreens.ts'), import('./state.ts')]);
+  return { net, phone, logged, app: state.app, ...client, ...screens };
+}
+
+export const visible = (id: string): boolean => document.getElementById(id)!.style.display !== 'none';
+
+export const entryIds = (): string[] => [...document.querySelectorAll('#listofnews .buttonNewsId')].map((e) => e.id);
+
+export const loadMoreIds = (): string[] => [...document.querySelectorAll('#listofnews .buttonLoadMore')].map((e) => e.id);
+
+export const stored = (key: string): unknown => {
+  const v = localStorage.getItem(key);
+  return v === null ? null : (JSON.parse(v) as unknown);
+};

@@ -1,0 +1,272 @@
+import '../styles/news.css';
+import { clearSelection, fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
+import { html, sanitize, setHtml, setText, type SafeHtml } from '../platform/html.ts';
+import { getPhone } from '../platform/phone.ts';
+import { getItem, setItem } from '../platform/store.ts';
+import { stopRaspAnim } from '../ringRasp/raspTable.ts';
+import { byId } from './dom.ts';
+import { show_news, show_news_by_id } from './newsClient.ts';
+import {
+  cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
+} from './newsRecord.ts';
+import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, stopLoading, switchTo } from './shell.ts';
+import { app } from './state.ts';
+
+// The news list and the article: drawn from what the client hands over, from the server or
+// from the store, with read marks, offline marks, the next older page and the four-tap copy.
+
+const NO_CONNECTION = 'Нет соединения!';
+const LOAD_MORE = 'Ранее...';
+const BAD_ID = 'ОШИБКА ID НОВОСТИ';
+const COPIED = 'Скопировано.';
+const STORED_LABEL = 'Сохранено, можно читать без сети';
+const NOT_STORED_LABEL = 'Не сохранено';
+
+const LIST_SCROLL_DELAY_MS = 200;
+const ARTICLE_SCROLL_DELAY_MS = 50;
+const HINT_DELAY_MS = 100;
+const HINT_FADE_MS = 500;
+const POPUP_SHOWN_MS = 2500;
+const POPUP_FADE_MS = 1000;
+const TAP_RESET_MS = 500;
+const TAPS_TO_COPY = 4;
+/** A list area with less text than this still holds its placeholder: nothing was drawn yet. */
+const DRAWN_LIST_MIN_CHARS = 20;
+
+/** The four-tap copy: taps counted, and the reset timer of the latest tap (never cancelled). */
+const copyTaps = { trTap: 0, timer3: undefined as ReturnType<typeof setTimeout> | undefined };
+
+// --- markup -----------------------------------------------------------------------------
+
+/** A news title is shown as text: the server's markup is cleaned, then only its words are kept. */
+function titleText(markup: string): string {
+  const holder = document.createElement('template');
+  setHtml(holder, sanitize(markup));
+  return holder.content.textContent ?? '';
+}
+
+function bannerHtml(extraClass = ''): SafeHtml {
+  return html`<button type="button" class="newsBanner${extraClass}"><img src="img/lost3.png" alt="" aria-hidden="true">${NO_CONNECTION}</button>`;
+}
+
+function offlineDotHtml(id: number): SafeHtml {
+  const stored = hasArticleText(parseStoredCopy(getItem(cacheKey(id))));
+  return html`<span class="newsDot ${stored ? 'stored' : 'missing'}" role="img" aria-label="${stored ? STORED_LABEL : NOT_STORED_LABEL}"></span>`;
+}
+
+function entryHtml(record: NewsRecord, offline: boolean): SafeHtml {
+  const read = getItem(readKey(record.id)) !== null;
+  return html`<button type="button" class="buttonNewsId${read ? ' read' : ''}" id="${record.id}"><span class="newsDate">${dateText(record.datetime)}</span><span class="newsTitle">${titleText(record.title)}</span>${offline ? offlineDotHtml(record.id) : ''}</button>`;
+}
+
+interface PageMarkup {
+  records: readonly NewsRecord[];
+  /** Drawn from stored copies. */
+  offline: boolean;
+  /** A new list starts with the banner (offline) and the spacer. */
+  newList: boolean;
+  /** The next older page begins at this id; undefined when the list is closed. */
+  loadMoreId: number | undefined;
+}
+
+function pageHtml(page: PageMarkup): SafeHtml {
+  return html`${page.newList && page.offline ? bannerHtml() : ''}${page.newList ? html`<div class="newsSpacer"></div>` : ''}${page.records.map((r) => entryHtml(r, page.offline))}${
+    page.loadMoreId === undefined ? '' : html`<button type="button" class="buttonLoadMore" id="${page.loadMoreId}">${LOAD_MORE}</button>`
+  }`;
+}
+
+function articleHtml(record: NewsRecord, conection: boolean): SafeHtml {
+  return html`${conection ? '' : bannerHtml(' small')}<h1 class="newsHeading">${titleText(record.title)}</h1><div class="newsBody">${sanitize(record.text)}</div>`;
+}
+
+// --- the list -----------------------------------------------------------------------------
+
+function listArea(): HTMLElement | null {
+  return byId('listofnews');
+}
+
+function entriesOf(list: HTMLElement): HTMLElement[] {
+  return [...list.querySelectorAll<HTMLElement>('.buttonNewsId')];
+}
+
+/** Adds markup below what the element holds, in one step. */
+function appendHtml(el: HTMLElement, markup: SafeHtml): void {
+  const holder = document.createElement('template');
+  setHtml(holder, markup);
+  el.append(holder.content);
+}
+
+/**
+ * Draws the list and opens its screen: a new list (`added` false), a page appended to it
+ * (`added` true), or, with `restore`, the list as it stands, on the way back from an article.
+ * `conection` is false for a list rebuilt from the store.
+ */
+export function show_news_parse_data(data: readonly unknown[] | undefined, conection: boolean, added: boolean, restore: boolean): void {
+  clearSelection();
+  const list = listArea();
+  if (list && !restore) drawPage(list, data ?? [], !conection, added);
+  stopLoading();
+  const fromMenu = isScreenVisible('index');
+  if (isScreenVisible('rasp')) stopRaspAnim();
+  switchTo('news', { hideAll: true });
+  if (fromMenu) setTimeout(() => scrollTo(listArea(), 0), LIST_SCROLL_DELAY_MS);
+  if (!list) return;
+  makeScrollable(list);
+  bindListTaps(list);
+}
+
+function drawPage(list: HTMLElement, data: readonly unknown[], offline: boolean, added: boolean): void {
+  const records = data.map(readNewsRecord).filter((r): r is NewsRecord => r !== undefined);
+  const last = records.at(-1);
+  const loadMoreId = last && !isEndOfList(last) ? last.id - 1 : undefined;
+  const entries = records.filter((r) => !isEndOfList(r));
+  if (!added) {
+    setHtml(list, pageHtml({ records: entries, offline, newList: true, loadMoreId }));
+    return;
+  }
+  for (const old of list.querySelectorAll('.buttonLoadMore')) old.remove();
+  // A page asked for twice (a double tap on "Ранее...") must not show its entries twice.
+  const shown = new Set(entriesOf(list).map((e) => e.id));
+  const fresh = entries.filter((r) => !shown.has(String(r.id)));
+  appendHtml(list, pageHtml({ records: fresh, offline, newList: false, loadMoreId }));
+}
+
+function bindListTaps(list: HTMLElement): void {
+  // Handlers are assigned, not added, so that a list shown again keeps exactly one per element.
+  for (const entry of entriesOf(list)) entry.onclick = () => void show_news_by_id(entry.id);
+  for (const more of list.querySelectorAll<HTMLElement>('.buttonLoadMore')) more.onclick = () => void show_news(more.id, NEWS_PAGE_SIZE, true);
+  for (const banner of list.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news('last', NEWS_PAGE_SIZE, false);
+}
+
+/** Whether the list area holds a drawn list, not its placeholder (the back action asks). */
+export function isNewsListDrawn(): boolean {
+  return (listArea()?.textContent ?? '').length >= DRAWN_LIST_MIN_CHARS;
+}
+
+// --- the article ------------------------------------------------------------------------------
+
+/** Draws one item and opens the article screen; a value that is no record reloads the list. */
+export function show_news_by_id_parse_data(data: unknown, conection: boolean): void {
+  const record = readNewsRecord(data);
+  if (!record) {
+    stopLoading();
+    showPopup(html`${BAD_ID}`);
+    void show_news('last', NEWS_PAGE_SIZE, false);
+    dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
+    return;
+  }
+  app.newsID = record.id;
+  setItem(readKey(record.id), '1');
+  hide(byId('arrow'));
+  const list = listArea();
+  if (list) for (const entry of entriesOf(list)) if (entry.id === String(record.id)) entry.classList.add('read');
+
+  const area = byId('newstext');
+  setHtml(area, articleHtml(record, conection));
+  setText(byId('datetext'), dateText(record.datetime));
+  stopLoading();
+  if (isScreenVisible('rasp')) stopRaspAnim();
+  switchTo('newsbyid', { hideAll: true });
+  if (!area) return;
+
+  area.onclick = onArticleTap;
+  makeScrollable(area);
+  for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
+  bindExternalLinks(area);
+  setTimeout(() => {
+    area.scrollTop = 0;
+    area.scrollLeft = 0;
+  }, ARTICLE_SCROLL_DELAY_MS);
+  setTimeout(nextArrow, HINT_DELAY_MS);
+}
+
+/** Web links open in the phone's browser, never inside the app, and do not count as copy taps. */
+function bindExternalLinks(area: HTMLElement): void {
+  for (const link of area.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    const href = link.getAttribute('href') ?? '';
+    if (!/^https?:/i.test(href)) continue;
+    link.onclick = (e) => {
+      e.preventDefault();
+      e.stopPropagation();
+      getPhone().openExternal(href);
+    };
+  }
+}
+
+/** Four taps within 500 ms of the first copy the article; every tap stops here. */
+function onArticleTap(e: Event): void {
+  copyTaps.trTap++;
+  if (copyTaps.trTap === TAPS_TO_COPY) {
+    copyTaps.trTap = 0;
+    const area = e.currentTarget as HTMLElement;
+    void copyArticle(area);
+    // Shown whatever the copy gives: the clipboard reports success unreliably.
+    showPopup(html`<div class="newsPopupCentre">${COPIED}</div>`);
+    dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
+  }
+  copyTaps.timer3 = setTimeout(() => {
+    copyTaps.trTap = 0;
+  }, TAP_RESET_MS);
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+function plainText(el: HTMLElement): string {
+  return (el.innerText || el.textContent || '').trim();
+}
+
+async function copyArticle(area: HTMLElement): Promise<void> {
+  const copied = await getPhone().copyToClipboard(plainText(area)).catch(() => false);
+  if (!copied) copyToClipboard(area);
+}
+
+/**
+ * The clipboard fallback: copies the element's plain text with the page's own copy command and
+ * gives back the focus and the selection it found. Returns whether the copy succeeded.
+ */
+export function copyToClipboard(elem: HTMLElement): boolean {
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const selection = document.getSelection();
+  const ranges = selection ? Array.from({ length: selection.rangeCount }, (_, i) => selection.getRangeAt(i)) : [];
+  const scratch = document.createElement('textarea');
+  scratch.value = plainText(elem);
+  scratch.readOnly = true;
+  scratch.className = 'newsCopyScratch';
+  document.body.append(scratch);
+  scratch.select();
+  let ok: boolean;
+  try {
+    ok = document.execCommand('copy');
+  } catch {
+    ok = false;
+  }
+  scratch.remove();
+  if (selection) {
+    selection.removeAllRanges();
+    for (const r of ranges) selection.addRange(r);
+  }
+  focused?.focus();
+  return ok;
+}
+
+// --- the scroll hint ----------------------------------------------------------------------------
+
+const HINT_PICTURES = { both: 'img/both3.svg', down: 'img/down3.svg', right: 'img/right3.svg' } as const;
+
+/** Shows below the article which ways it can still be scrolled. */
+export function nextArrow(): void {
+  const area = byId('newstext');
+  const hint = byId('arrow');
+  const box = byId('arrow2');
+  if (!area || !hint || !box) return;
+  const down = area.scrollHeight > area.clientHeight;
+  const right = area.scrollWidth > area.clientWidth;
+  const picture = down && right ? HINT_PICTURES.both : down ? HINT_PICTURES.down : right ? HINT_PICTURES.right : undefined;
+  setHtml(box, picture ? html`<img class="shadow" src="${picture}" alt="" aria-hidden="true">` : html``);
+  const fade = (): void => fadeOut(hint, HINT_FADE_MS);
+  for (const el of [area, hint]) {
+    el.onmousedown = fade;
+    el.ontouchstart = fade;
+  }
+  fadeIn(hint, HINT_FADE_MS, 'flex');
+}
