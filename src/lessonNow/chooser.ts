@@ -1,3 +1,4 @@
+import { getZoomByFio } from '../functions.teachersZoom/teachersZoom.ts';
 import { byId, onTap } from '../main/dom.ts';
 import { isScreenVisible } from '../main/shell.ts';
 import { app } from '../main/state.ts';
@@ -9,6 +10,7 @@ import { natural_compare, teacher_compare } from './naturalSort.ts';
 import { stopUpdateLessonNowtimer } from './ticking.ts';
 import { clearStoredSelection, downloadRaspForAll, storeSelection } from './timetableStore.ts';
 import type { LessonType, RaspForAll } from './timetable.ts';
+import { clearRingMessage } from './webRasp.ts';
 
 // The chooser of the current-lesson screen: every teacher and every class of the timetable, the
 // current choice in bold, and "Снять выбор". A tap stores the choice and opens the screen again.
@@ -38,10 +40,17 @@ function rowHtml(kind: LessonType, name: string, text: string): SafeHtml {
   return html`<button type="button" class="chooser-row${selected ? ' selected' : ''}${wide ? ' wide' : ''}" data-kind="${kind}" data-name="${name}" aria-pressed="${selected}">${text}</button>`;
 }
 
+/** In web embedding mode the teacher's own conference id follows in grey, outside the tappable row. */
+function teacherRowHtml(name: string): SafeHtml {
+  const row = rowHtml('teacher', name, name);
+  if (!app.webRasp) return row;
+  return html`<div class="chooser-cell">${row}<span class="chooser-zoom"> (${getZoomByFio(name)})</span></div>`;
+}
+
 export function genTeacherListHtml(rasp: RaspForAll): SafeHtml {
   const names = Object.keys(rasp.raspByTeacher).sort(teacher_compare);
   return html`<div class="chooser-title" id="chooserTeachers">${TEACHERS_TITLE}</div>
-<div class="chooser-list teachers">${names.map((name) => rowHtml('teacher', name, name))}</div>`;
+<div class="chooser-list teachers${app.webRasp ? ' web' : ''}">${names.map(teacherRowHtml)}</div>`;
 }
 
 export function genKlassListHtml(rasp: RaspForAll): SafeHtml {
@@ -101,6 +110,7 @@ export function hideScrollHint(): void {
 async function onRowTap(row: HTMLElement): Promise<void> {
   const kind = row.dataset.kind as RowKind | undefined;
   const name = row.dataset.name ?? '';
+  clearRingMessage();
   if (kind === 'cancel') {
     hide(byId('hideSameParent'));
     clearStoredSelection();

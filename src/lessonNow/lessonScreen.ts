@@ -11,6 +11,7 @@ import { NBSP } from './timeline.ts';
 import { clearUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType } from './timetable.ts';
 import { downloadRaspForAll, readStoredSelection } from './timetableStore.ts';
+import { setupBellOption, toggleBell, webOpening } from './webRasp.ts';
 
 // The current-lesson screen: opens with the timetable and the stored choice, and shows either
 // the chooser or the header row above the moving timeline and the countdown line.
@@ -48,8 +49,11 @@ export function setOptionMark(on: boolean): void {
 }
 
 function onOptionTap(): void {
-  // Framed by the schedule web site the option is the bell, which handles its own taps.
-  if (app.webRasp) return;
+  // Framed by the schedule web site the option is the bell; nothing is rebuilt then.
+  if (app.webRasp) {
+    toggleBell(setOptionMark);
+    return;
+  }
   lesson.hideSame = !lesson.hideSame;
   setOptionMark(lesson.hideSame);
   setItem(HIDE_SAME_KEY, String(lesson.hideSame));
@@ -63,6 +67,7 @@ function showLessonView(area: HTMLElement): void {
   area.scrollTop = 0;
   lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
   setOptionMark(lesson.hideSame);
+  if (app.webRasp) setupBellOption(setOptionMark);
   clearUpdateLessonNowtimer();
   onTap(byId('lessonSelect'), () => void printSelectTeacherOrClass());
   onTap(byId('hideSameParent'), onOptionTap);
@@ -74,7 +79,8 @@ function showLessonView(area: HTMLElement): void {
  */
 export async function show_LessonNow(): Promise<void> {
   const opening = ++lesson.opening;
-  const rasp = await downloadRaspForAll();
+  // The conference list and the timetable are fetched side by side; the screen waits for both.
+  const [rasp] = await Promise.all([downloadRaspForAll(), app.webRasp ? webOpening() : undefined]);
   if (opening !== lesson.opening) return;
   lesson.raspForAll = rasp;
   switchTo('lesson');

@@ -13,6 +13,7 @@ import {
   type CardContext, type PeriodNprocent, type Plan,
 } from './timeline.ts';
 import { getLessonNowHtml, periodId } from './timelineHtml.ts';
+import { ringBell } from './webRasp.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
 // line, moves the highlight to the running period and rewrites the countdown. The markup is built
@@ -172,7 +173,8 @@ export function updateLessonNow(): void {
     }
     const p = getNowPeriodNprocent(zvonkiForMe, tm);
     markActive(p.periodN);
-    animLessons(p);
+    // A bell at every change of period; a new build's first placement is silent.
+    if (animLessons(p)) ringBell();
   } catch (e) {
     // A bad document must not stop the clock; the next tick tries again.
     log('updateLessonNow failed', e);

@@ -1,3 +1,4 @@
+import { getZoomUrlByFio } from '../functions.teachersZoom/teachersZoom.ts';
 import { html, type SafeHtml } from '../platform/html.ts';
 import {
   CONTAINER_LIFT_UNITS, LEAD_UNITS, TIME_BOX_UNITS,
@@ -40,14 +41,31 @@ function kindClass(kind: string): string {
 
 const units = (u: number): string => `${u}vmax`;
 
-function cardHtml(lines: CardLines, ctx: CardContext, width: number): SafeHtml {
+/**
+ * The room line with the teacher's conference link (the list is loaded only in web embedding
+ * mode): after the room for a lone card, as the room text itself for several, alone without a room.
+ */
+function roomHtml(lines: CardLines, card: LessonCard, cardCount: number): SafeHtml | '' {
+  if (lines.room === undefined) {
+    const link = card.classroomStr === '' ? getZoomUrlByFio(card.teacherStr) : '';
+    return link ? html`<div class="card-room">${link}</div>` : '';
+  }
+  if (cardCount === 1) {
+    const link = getZoomUrlByFio(card.teacherStr);
+    return html`<div class="card-room">${lines.room}${link ? html` / ${link}` : ''}</div>`;
+  }
+  return html`<div class="card-room">${getZoomUrlByFio(card.teacherStr, 'blue', lines.room) || lines.room}</div>`;
+}
+
+function cardHtml(card: LessonCard, lines: CardLines, ctx: CardContext, cardCount: number): SafeHtml {
+  const width = 100 / cardCount;
   const teacherMode = ctx.lessonType === 'teacher';
   return html`<div class="card" style="width:${width}%">${[
     lines.klass !== undefined && html`<div class="card-klass${teacherMode ? ' card-main' : ''}">${lines.klass}</div>`,
     lines.subject && html`<div class="card-subject${teacherMode ? '' : ' card-main'}"${lines.subject.title ? html` title="${lines.subject.title}"` : ''}>${lines.subject.text}</div>`,
     lines.group !== undefined && html`<div class="card-group">${lines.group}</div>`,
     lines.teacher && html`<div class="card-teacher"${lines.teacher.title ? html` title="${lines.teacher.title}"` : ''}>${lines.teacher.text}</div>`,
-    lines.room !== undefined && html`<div class="card-room">${lines.room}</div>`,
+    roomHtml(lines, card, cardCount),
   ]}</div>`;
 }
 
@@ -57,7 +75,7 @@ export function cardsRowHtml(cards: readonly LessonCard[], ctx: CardContext): Sa
   if (c === 0) return '';
   const all = cards.map((card) => cardLines(card, c, ctx));
   if (!all.some(hasAnyLine)) return '';
-  return html`<div class="cards" style="font-size:${cardsFontPercent(c)}%">${all.map((lines) => cardHtml(lines, ctx, 100 / c))}</div>`;
+  return html`<div class="cards" style="font-size:${cardsFontPercent(c)}%">${all.map((lines, i) => cardHtml(cards[i]!, lines, ctx, c))}</div>`;
 }
 
 function entryHtml(plan: Plan, j: number, entry: PlanEntry, ctx: CardContext): SafeHtml {
