@@ -5,6 +5,7 @@ import { getPhone } from '../platform/phone.ts';
 import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
+import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from './dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
 import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
@@ -19,7 +20,7 @@ export async function start(): Promise<void> {
   startServerTimeTimer();
 
   const phone = getPhone();
-
+  phone.onDeviceReady(() => void onDeviceReady());
   phone.onBackKey(backKeyDown);
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
@@ -34,6 +35,7 @@ export async function start(): Promise<void> {
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
   bindContactTargets();
+  bindHiddenGesture();
 
   onTap(byId('popup1'), () => dismissPopup());
   onTap(byId('popuptext'), (e) => {

@@ -1,0 +1,191 @@
+import { pushAppId } from '../config.ts';
+import { scrollTo } from '../platform/fx.ts';
+import { html, sanitize } from '../platform/html.ts';
+import { log } from '../platform/log.ts';
+import { getPhone, type PushNotification } from '../platform/phone.ts';
+import { getItem } from '../platform/store.ts';
+import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
+import { show_rasp } from '../ringRasp/raspScreen.ts';
+import { show_contact } from './contacts.ts';
+import { byId, onTap } from './dom.ts';
+import { show_3Dmap } from './map.ts';
+import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, requestNewestNewsId, show_news, show_news_by_id } from './newsClient.ts';
+import { pushAction, pushTokenText } from './pushMessage.ts';
+import { isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
+import { dismissPopupAfter, fadeOutScreen, isScreenVisible, showPopup, stopLoading, type ScreenId } from './shell.ts';
+import { app, NORMAL_FADE_MS } from './state.ts';
+
+// The phone integration: device ready, launch actions and shortcuts, push notifications, the
+// return from the background and the hidden diagnostic gesture.
+
+const TEST_POPUP_FADE_MS = 500;
+
+const OPENERS: Record<ShortcutScreen, () => void | Promise<void>> = {
+  News: () => show_news('last', NEWS_PAGE_SIZE, false),
+  LastNews: () => show_news_by_id('last-visible'),
+  Zvonki: show_rasp,
+  LessonNow: show_LessonNow,
+  Kabineti: show_3Dmap,
+  Conts: show_contact,
+};
+
+/** Runs one step of the device-ready handler; a missing facility or an error is logged only. */
+async function guarded(step: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    log(`${step}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+export async function onDeviceReady(): Promise<void> {
+  const phone = getPhone();
+  // The external opener is part of the phone layer and ready from here on (contacts, news links).
+  phone.onResume(() => void appReturnedFromBackground());
+  if (app.test) {
+    showPopup(html`<h3>test</h3>`);
+    dismissPopupAfter(app.showHideTime, TEST_POPUP_FADE_MS);
+  }
+  await guarded('launch action', async () => {
+    if (!phone.getLaunchAction) throw new Error('no launch intent on this system');
+    const action = await phone.getLaunchAction();
+    if (action !== undefined) await runFromShortcut(action);
+  });
+  await guarded('push', initPush);
+  await guarded('android shortcuts', initShortcutsForAndroid);
+  await guarded('ios quick actions', initShortcutsForIos);
+}
+
+const ROUTED_SCREENS: readonly ScreenId[] = ['news', 'newsbyid', 'contact', 'rasp', 'lesson', '3DMap'];
+
+/**
+ * Opens the screen an action names, replacing the open one at once. The current lesson is
+ * awaited so that its switch, after the timetable request, still happens without a fade; the
+ * news screens draw when their reply comes and fade in normally.
+ */
+export async function runFromShortcut(action: string): Promise<void> {
+  app.showHideTime = 0;
+  try {
+    stopLoading(0);
+    for (const id of ROUTED_SCREENS) fadeOutScreen(id, 0);
+    const screen = screenOfAction(action);
+    if (screen === 'LessonNow') await show_LessonNow();
+    else if (screen) void OPENERS[screen]();
+  } finally {
+    app.showHideTime = NORMAL_FADE_MS;
+  }
+}
+
+export async function initShortcutsForAndroid(): Promise<void> {
+  const shortcuts = getPhone().shortcuts;
+  if (!shortcuts) return;
+  if (!(await shortcuts.supportsDynamic())) {
+    log('android shortcuts: dynamic shortcuts are not supported');
+    return;
+  }
+  try {
+    await shortcuts.setDynamic(SHORTCUT_ENTRIES);
+  } catch (e) {
+    log('android shortcuts: not set', e instanceof Error ? e.message : e);
+    return;
+  }
+  const intent = await shortcuts.getIntent();
+  if (isAppAction(intent.action)) await runFromShortcut(intent.action);
+  shortcuts.onNewIntent((next) => {
+    if (isAppAction(next.action)) void runFromShortcut(next.action);
+  });
+}
+
+export function initShortcutsForIos(): void {
+  const quick = getPhone().quickActions;
+  if (!quick) throw new Error('no quick actions on this system');
+  quick.configure(QUICK_ACTIONS);
+  quick.onPicked((item) => {
+    log('quick action', item.type, item.title);
+    void runFromShortcut(item.type);
+  });
+}
+
+export function initPush(): void {
+  initPushBasic();
+}
+
+export function initPushBasic(): void {
+  const push = getPhone().push;
+  if (!push) throw new Error('no push service on this system');
+  push.setLocationShared(false);
+  push.init(pushAppId);
+  push.onOpened(onNotificationOpened);
+  push.showForegroundAsAlert();
+  push.getIds((ids) => {
+    app.pushToken = pushTokenText(ids.userId, ids.pushToken);
+  });
+}
+
+function scrollNewsListTop(): void {
+  scrollTo(byId('listofnews'), 0);
+}
+
+/** A notification the user opened: news opens the list or an item; anything else is a popup. */
+export function onNotificationOpened(notification: PushNotification): void {
+  const what = pushAction(notification);
+  switch (what.kind) {
+    case 'nothing':
+      return;
+    case 'newsList':
+      void show_news('last', NEWS_PAGE_SIZE, false);
+      scrollNewsListTop();
+      return;
+    case 'newsItem':
+      void show_news_by_id(what.id);
+      return;
+    case 'popup':
+      // Title and body are the sender's markup: cleaned before they reach the page.
+      showPopup(
+        what.test
+          ? html`test ${sanitize(what.message)}`
+          : html`${what.heading ? html`<h3>${sanitize(what.heading)}</h3>` : ''}${sanitize(what.message)}`,
+      );
+  }
+}
+
+/** Back from the background on the news list: reload it when the server has newer news. */
+export async function appReturnedFromBackground(): Promise<void> {
+  if (!isScreenVisible('news')) return;
+  const newest = await requestNewestNewsId();
+  if (newest === undefined) return;
+  const stored = Number(getItem(MAX_NEWS_ID_KEY) ?? 0);
+  if (newest > (Number.isFinite(stored) ? stored : 0)) {
+    void show_news('last', NEWS_PAGE_SIZE, false);
+    scrollNewsListTop();
+  }
+}
+
+// --- the hidden gesture: a title, the school icon, a title ------------------------------
+
+const GESTURE_TITLES = ['zagol', 'datetext', 'contactTitle', 'lesson-zagol'];
+
+function gestureAction(): void {
+  if (isScreenVisible('news')) void show_news_by_id('last');
+  else if (isScreenVisible('newsbyid')) void show_news_by_id(app.newsID - 1);
+  else if (isScreenVisible('lesson')) byId('lesson')?.classList.add('lessonNow-scrollable');
+  else if (isScreenVisible('contact')) getPhone().alert(app.pushToken);
+}
+
+export function onGestureTitleTap(): void {
+  if (app.tayna === 2) {
+    app.tayna = 0;
+    gestureAction();
+  } else {
+    app.tayna = 1;
+  }
+}
+
+export function onGestureIconTap(): void {
+  if (app.tayna === 1) app.tayna = 2;
+}
+
+export function bindHiddenGesture(): void {
+  for (const id of GESTURE_TITLES) onTap(byId(id), onGestureTitleTap);
+  for (const icon of document.querySelectorAll('.tayna-icon')) onTap(icon, onGestureIconTap);
+}
