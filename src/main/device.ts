@@ -78,7 +78,7 @@ export async function runFromShortcut(action: string): Promise<void> {
 
 export async function initShortcutsForAndroid(): Promise<void> {
   const shortcuts = getPhone().shortcuts;
-  if (!shortcuts) return;
+  if (!shortcuts) throw new Error('no launcher shortcuts on this system');
   if (!(await shortcuts.supportsDynamic())) {
     log('android shortcuts: dynamic shortcuts are not supported');
     return;
