@@ -182,6 +182,23 @@ describe('the demo embedding page', () => {
   });
 });
 
+describe('the test variant', () => {
+  it('#webRasp_test_5а opens class 5а on a clock that starts at 08:59:55', async () => {
+    const countdown = async (path: string, time: Date): Promise<string | null> => {
+      const { page, context } = await openPage(h, path, DESKTOP, (ctx, p) => prepare(ctx, p, time));
+      await page.locator('#lessons').waitFor();
+      await expect(page.locator('#lessonheader').isVisible()).resolves.toBe(false);
+      await expect(page.locator('.lesson-select-name').textContent()).resolves.toBe('5а класс ');
+      const text = await page.locator('#doZvon').textContent();
+      await context.close();
+      return text;
+    };
+    const inTest = await countdown('/#webRasp_test_5%D0%B0', mon('14:00:00'));
+    expect(inTest).toMatch(/^до звонка \d+:\d\d$/);
+    expect(inTest).toBe(await countdown('/#webRasp_5%D0%B0', mon('08:59:55')));
+  });
+});
+
 describe('messages to the embedding window', () => {
   it('reach no page of another origin', async () => {
     // A page on another origin (another port) that frames the app and keeps whatever arrives.
