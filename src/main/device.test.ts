@@ -20,7 +20,7 @@ vi.mock('./newsClient.ts', () => ({
   }),
 }));
 vi.mock('../ringRasp/raspScreen.ts', () => ({ show_rasp: () => void opened.push('rasp') }));
-vi.mock('./map.ts', () => ({ show_3Dmap: () => void opened.push('map') }));
+vi.mock('./map.ts', () => ({ show_3Dmap: () => void opened.push('map'), resetMap: () => undefined }));
 vi.mock('./contacts.ts', () => ({ show_contact: () => void opened.push('contact') }));
 vi.mock('../lessonNow/lessonScreen.ts', () => ({
   show_LessonNow: async () => {
@@ -85,6 +85,15 @@ describe('device ready and the launch action', () => {
 });
 
 describe('shortcut routing', () => {
+  it('an action that names no screen brings back the menu', async () => {
+    const { d, shell } = await device();
+    vi.useFakeTimers();
+    shell.switchTo('contact');
+    vi.advanceTimersByTime(300);
+    await d.runFromShortcut('ru.talvik.main.Nothing');
+    expect([visible('index'), visible('contact')]).toEqual([true, false]);
+  });
+
   it('hides the open screen at once and opens the chosen one without a fade', async () => {
     const { d, app, shell } = await device();
     vi.useFakeTimers();

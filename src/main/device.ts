@@ -9,6 +9,7 @@ import { show_rasp } from '../ringRasp/raspScreen.ts';
 import { show_contact } from './contacts.ts';
 import { byId, onTap } from './dom.ts';
 import { show_3Dmap } from './map.ts';
+import { show_index } from './menu.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, requestNewestNewsId, show_news, show_news_by_id } from './newsClient.ts';
 import { pushAction, pushTokenText } from './pushMessage.ts';
 import { isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
@@ -71,6 +72,8 @@ export async function runFromShortcut(action: string): Promise<void> {
     const screen = screenOfAction(action);
     if (screen === 'LessonNow') await show_LessonNow();
     else if (screen) void OPENERS[screen]();
+    // An action that names no screen would leave nothing on screen: the menu takes its place.
+    else show_index();
   } finally {
     app.showHideTime = NORMAL_FADE_MS;
   }
