@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { openPage, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
 
 // The wall boards on a hall display, with the page's clock held by Playwright.
@@ -238,4 +242,76 @@ describe('the ticker board', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('the three-column bell page', () => {
+  it('shows the three school tables side by side, each live on its own', async () => {
+    for (const [name, viewport] of [['3rasp-0820-landscape', LANDSCAPE], ['3rasp-0820-portrait', PORTRAIT]] as const) {
+      const { page, context, errors } = await openBoard('/3rasp.html', at(8, 20), viewport);
+      const heads = await page.locator('.raspColumn h2').allTextContents();
+      expect(heads).toEqual(['1-2 классы', '3-4 классы', '5-11 классы']);
+      const state = () => page.evaluate(() => [...document.querySelectorAll('.raspColumn')].map((c) => ({
+        active: [...c.querySelectorAll('.raspRow.active')].map((r) => r.id),
+        dozvon: c.querySelector('#dozvon')?.textContent,
+      })));
+      expect(await state()).toEqual([
+        { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
+        { active: ['lessonN2'], dozvon: 'до звонка 30:01' },
+        { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
+      ]);
+      await page.clock.runFor(1000);
+      expect((await state()).map((c) => c.dozvon)).toEqual(['до звонка 20:00', 'до звонка 30:00', 'до звонка 20:00']);
+      // Every table fits on the display, side by side.
+      const boxes = await page.locator('.raspColumn').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+      expect(boxes.every((b) => b.bottom <= viewport.height && b.top === boxes[0]!.top)).toBe(true);
+      if (viewport === LANDSCAPE) expect(Math.round(boxes[0]!.width)).toBe(viewport.width / 5);
+      await expect(page.evaluate(() => (window as unknown as { __pendingTimers(): number }).__pendingTimers())).resolves.toBe(3);
+      await shot(page, name);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+});
+
+describe('what a display downloads', () => {
+  const dist = process.env.E2E_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+  it.each([['tablo.html'], ['3rasp.html']])('%s loads at most 15 KB of compressed script and style, and no sanitizer', (page) => {
+    const shell = readFileSync(join(dist, page), 'utf8');
+    const files = [...shell.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    const bodies = files.map((f) => readFileSync(join(dist, f)));
+    const compressed = bodies.reduce((sum, b) => sum + gzipSync(b).length, 0);
+    expect(compressed).toBeLessThanOrEqual(15 * 1024);
+    expect(bodies.some((b) => /DOMPurify|purify/i.test(b.toString()))).toBe(false);
+  });
+});
+
+describe('a display that runs for days', () => {
+  const census = (page: Page) => page.evaluate(() => {
+    let nodes = 0;
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    while (walker.nextNode()) nodes++;
+    return { nodes, timers: (window as unknown as { __pendingTimers(): number }).__pendingTimers() };
+  });
+
+  const runsFor48Hours = (path: string) => async ({ expect }: TestContext) => {
+    // Half a minute past each hour, when no fade or glide of the hour's bells is still running.
+    const { page, context, errors } = await openBoard(path, at(0, 0, 30));
+    const first = await census(page);
+    const hourly: (typeof first)[] = [];
+    for (let hour = 1; hour <= 48; hour++) {
+      await page.clock.runFor(3_600_000);
+      hourly.push(await census(page));
+    }
+    expect(first.timers).toBe(path === '/tablo.html' ? 2 : 3);
+    expect(hourly).toEqual(hourly.map(() => first));
+    // Two days later the board still shows the time.
+    await expect(page.locator('#timetxt, .raspColumn').first().textContent()).resolves.toMatch(/00|классы/);
+    expect(errors).toEqual([]);
+    await context.close();
+  };
+  for (const path of ['/tablo.html', '/3rasp.html']) {
+    it.concurrent(`${path} keeps the same nodes and timers from one hour to the next for 48 hours`, { timeout: 600_000 }, runsFor48Hours(path));
+  }
 });

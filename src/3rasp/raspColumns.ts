@@ -120,11 +120,11 @@ export function drawColumn(column: HTMLElement, status: RaspStatus): void {
 }
 
 // A step that keeps failing is written to the log once, not every second for weeks.
-let lastFailure = '';
+const lastFailure = new Map<ClassType, string>();
 function logFailure(key: ClassType, e: unknown): void {
-  const text = `raspAnim ${key}: ${String(e)}`;
-  if (text !== lastFailure) log(text);
-  lastFailure = text;
+  const text = String(e);
+  if (lastFailure.get(key) !== text) log(`raspAnim ${key}: ${text}`);
+  lastFailure.set(key, text);
 }
 
 const timers = new Map<ClassType, ReturnType<typeof setTimeout>>();

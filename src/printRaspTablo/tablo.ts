@@ -60,11 +60,11 @@ function rem(x: number): string {
 }
 
 // A failing step is written to the log once, not four times a second for as long as it fails.
-let lastFailure = '';
+const lastFailure = new Map<string, string>();
 function logFailure(where: string, e: unknown): void {
-  const text = `${where}: ${String(e)}`;
-  if (text !== lastFailure) log(text);
-  lastFailure = text;
+  const text = String(e);
+  if (lastFailure.get(where) !== text) log(`${where}: ${text}`);
+  lastFailure.set(where, text);
 }
 
 /* --- clock --------------------------------------------------------------------------- */
@@ -173,7 +173,7 @@ function buildTicker(key: BellKey): Ticker {
 export function printDozvon(classType: BellKey, dozvon: number): void {
   const ticker = tickers.get(classType);
   if (!ticker) return;
-  ticker.messageText.classList.remove('finished');
+  if (ticker.messageText.classList.contains('finished')) ticker.messageText.classList.remove('finished');
   writeText(ticker.messageText, dozvonText(dozvon));
 }
 
