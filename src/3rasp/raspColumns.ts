@@ -119,7 +119,8 @@ export function drawColumn(column: HTMLElement, status: RaspStatus): void {
   writeText(dozvon, status.dozvon);
 }
 
-// A step that keeps failing is written to the log once, not every second for weeks.
+// A step that keeps failing is written to the log once, not every second for weeks; a step that
+// succeeds again forgets it.
 const lastFailure = new Map<ClassType, string>();
 function logFailure(key: ClassType, e: unknown): void {
   const text = String(e);
@@ -137,6 +138,7 @@ export function raspAnim(key: ClassType): void {
   try {
     const column = document.getElementById('raspText' + key);
     if (column) drawColumn(column, raspStatus(key, bellViewNow()));
+    lastFailure.delete(key);
   } catch (e) {
     logFailure(key, e);
   } finally {

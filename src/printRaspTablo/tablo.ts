@@ -55,11 +55,12 @@ function writeText(e: HTMLElement | null, text: string): void {
   }
 }
 
-function rem(x: number): string {
+function translateRem(x: number): string {
   return `translate3d(${Math.round(x * 10000) / 10000}rem, 0, 0)`;
 }
 
-// A failing step is written to the log once, not four times a second for as long as it fails.
+// A failing step is written to the log once, not four times a second for as long as it fails;
+// a step that succeeds again forgets it.
 const lastFailure = new Map<string, string>();
 function logFailure(where: string, e: unknown): void {
   const text = String(e);
@@ -113,6 +114,7 @@ function clockStep(): void {
     }
     const uroktxt = document.getElementById('uroktxt');
     if (uroktxt?.firstChild) uroktxt.replaceChildren();
+    lastFailure.delete('startTime');
   } catch (e) {
     logFailure('startTime', e);
   } finally {
@@ -187,7 +189,7 @@ function glide(key: BellKey, ticker: Ticker, target: number, hideAtTarget: boole
   clearTimeout(ticker.hideTimer);
   ticker.hideTimer = undefined;
   ticker.highlight.style.transition = `transform ${GLIDE_MS}ms ease-in-out`;
-  ticker.highlight.style.transform = rem(target);
+  ticker.highlight.style.transform = translateRem(target);
   oldPositionActivePeriod[key] = target;
   if (hideAtTarget) {
     ticker.hideTimer = setTimeout(() => {
@@ -219,7 +221,7 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
     writeText(ticker.messageText, message.kind === 'finished' ? FINISHED_TEXT : '');
   }
   if (step.offset !== undefined) {
-    const transform = rem(step.offset);
+    const transform = translateRem(step.offset);
     if (transform !== ticker.offset) ticker.strip.style.transform = transform;
     ticker.offset = transform;
   }
@@ -237,6 +239,7 @@ export function raspAnimTablo(): void {
       if (!ticker) continue;
       try {
         drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
+        lastFailure.delete('raspAnimTablo ' + key);
       } catch (e) {
         logFailure('raspAnimTablo ' + key, e);
       }
