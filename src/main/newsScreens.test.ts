@@ -165,6 +165,13 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(article().textContent).toContain('Текст');
   });
 
+  it('keeps ids of the article from taking over the page\'s own elements', async () => {
+    const n = await newsSetUp();
+    n.show_news_by_id_parse_data(item({ text: '<p id="popuptext">Текст</p><a name="arrow2" id="7">x</a>' }), true);
+    expect(document.getElementById('popuptext')!.closest('#popup1')).not.toBeNull();
+    expect(article().querySelectorAll('[id], [name]')).toHaveLength(0);
+  });
+
   it('marks the entry of the article read at once, so the list shown again has it grey', async () => {
     const n = await newsSetUp();
     n.show_news_parse_data([record(8), record(7)], true, false, false);

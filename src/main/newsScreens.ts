@@ -45,8 +45,10 @@ function titleText(markup: string): string {
   return holder.content.textContent ?? '';
 }
 
+const LOST_PICTURE = 'img/lost3.png';
+
 function bannerHtml(extraClass = ''): SafeHtml {
-  return html`<button type="button" class="newsBanner${extraClass}"><img src="img/lost3.png" alt="" aria-hidden="true">${NO_CONNECTION}</button>`;
+  return html`<button type="button" class="newsBanner${extraClass}"><img src="${LOST_PICTURE}" alt="" aria-hidden="true">${NO_CONNECTION}</button>`;
 }
 
 function offlineDotHtml(id: number): SafeHtml {
@@ -169,6 +171,7 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
   switchTo('newsbyid', { hideAll: true });
   if (!area) return;
 
+  forgetOutsideIds(area);
   area.onclick = onArticleTap;
   makeScrollable(area);
   for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
@@ -178,6 +181,17 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
     area.scrollLeft = 0;
   }, ARTICLE_SCROLL_DELAY_MS);
   setTimeout(nextArrow, HINT_DELAY_MS);
+}
+
+/**
+ * The page finds its own parts by fixed ids (the popup, the scroll hint, the list entries): an id
+ * or name in an article must not take one of them over.
+ */
+function forgetOutsideIds(area: HTMLElement): void {
+  for (const el of area.querySelectorAll('.newsBody [id], .newsBody [name]')) {
+    el.removeAttribute('id');
+    el.removeAttribute('name');
+  }
 }
 
 /** Web links open in the phone's browser, never inside the app, and do not count as copy taps. */
