@@ -25,6 +25,7 @@ describe('the menu', () => {
 
   it('asks before leaving with Escape, and "Нет" keeps the menu', async () => {
     const { page, context } = await openPage(h);
+    await page.locator('html[data-started]').waitFor({ state: 'attached' });
     await page.keyboard.press('Escape');
     const dialog = page.locator('dialog.app-dialog');
     await expect(dialog.locator('p').textContent()).resolves.toBe('Вы действительно хотите выйти из приложения?');

@@ -1,6 +1,7 @@
 import { pushAppId } from '../config.ts';
 import { scrollTo } from '../platform/fx.ts';
-import { html, sanitize } from '../platform/html.ts';
+import { html } from '../platform/html.ts';
+import { sanitize } from '../platform/sanitize.ts';
 import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';

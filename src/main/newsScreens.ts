@@ -1,6 +1,7 @@
 import '../styles/news.css';
 import { clearSelection, fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
-import { html, sanitize, setHtml, setText, type SafeHtml } from '../platform/html.ts';
+import { html, setHtml, setText, type SafeHtml } from '../platform/html.ts';
+import { sanitize } from '../platform/sanitize.ts';
 import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { stopRaspAnim } from '../ringRasp/raspTable.ts';

@@ -46,4 +46,6 @@ export async function start(): Promise<void> {
   bindDevKeys();
   restoreClassType();
   await webStart();
+  // Browser tests and the benchmarks wait for this mark before they tap.
+  document.documentElement.dataset.started = 'true';
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // (DOMPurify cleans nothing under happy-dom)
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, html, raw, sanitize } from './html.ts';
+import { escapeHtml, html, raw } from './html.ts';
+import { sanitize } from './sanitize.ts';
 
 describe('html template', () => {
   it('escapes every interpolated value, joins arrays, drops null, undefined and false', () => {

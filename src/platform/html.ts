@@ -1,5 +1,3 @@
-import DOMPurify from 'dompurify';
-
 // The one way markup reaches the page: html`` escapes every interpolated value, raw() marks
 // markup our own templates built, sanitize() cleans markup that came from outside.
 
@@ -45,15 +43,6 @@ export function html(strings: TemplateStringsArray, ...values: Part[]): SafeHtml
 /** Marks markup that this app's own code produced. Never pass outside text here. */
 export function raw(markup: string): SafeHtml {
   return make(markup);
-}
-
-/** Cleans markup from a server or a notification: no script, no handlers, links stay links. */
-export function sanitize(markup: string): SafeHtml {
-  const clean = DOMPurify.sanitize(markup, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-  return make(String(clean));
 }
 
 export function setHtml(el: Element | null, markup: SafeHtml): void {
