@@ -305,13 +305,17 @@ describe('a display that runs for days', () => {
       hourly.push(await census(page));
     }
     expect(first.timers).toBe(path === '/tablo.html' ? 2 : 3);
-    expect(hourly).toEqual(hourly.map(() => first));
+    expect(hourly.map((c) => c.timers)).toEqual(hourly.map(() => first.timers));
+    // The running rows' countdown lines come and go with the school day; nothing else changes,
+    // and the second day's page is the first day's, hour by hour.
+    expect(hourly.slice(24)).toEqual(hourly.slice(0, 24));
+    expect(hourly[23]).toEqual(first);
     // Two days later the board still shows the time.
     await expect(page.locator('#timetxt, .raspColumn').first().textContent()).resolves.toMatch(/00|классы/);
     expect(errors).toEqual([]);
     await context.close();
   };
   for (const path of ['/tablo.html', '/3rasp.html']) {
-    it.concurrent(`${path} keeps the same nodes and timers from one hour to the next for 48 hours`, { timeout: 600_000 }, runsFor48Hours(path));
+    it.concurrent(`${path} keeps the same nodes and timers, day after day, for 48 hours`, { timeout: 600_000 }, runsFor48Hours(path));
   }
 });

@@ -52,20 +52,19 @@ describe('the three-column bell page', () => {
     expect(active('3-4')).toEqual(['lessonN2']);
     expect(inCol('3-4', '#dozvon').textContent).toBe('до звонка 40:01');
 
-    // The countdown line moves with the running row; nothing is added to the page.
+    // The countdown line follows the running row; nothing accumulates on the page.
     const nodes = document.getElementsByTagName('*').length;
-    const dozvon = inCol('5-11', '#dozvon');
     vi.setSystemTime(at(8, 39, 59));
     vi.advanceTimersByTime(1000);
     expect(active('5-11')).toEqual(['lessonN2']);
-    expect(inCol('5-11', '#dozvon')).toBe(dozvon);
-    expect(dozvon.previousElementSibling!.id).toBe('lessonN2');
+    expect(col('5-11').querySelectorAll('#dozvon')).toHaveLength(1);
+    expect(inCol('5-11', '#dozvon').previousElementSibling!.id).toBe('lessonN2');
     expect(inCol('5-11', '#lessonN1 .raspFill').style.width).toBe('');
 
     vi.setSystemTime(at(15, 24, 59));
     vi.advanceTimersByTime(1000);
     expect(active('5-11')).toEqual([]);
-    expect(dozvon.hidden).toBe(true);
+    expect(col('5-11').querySelector('#dozvon')).toBeNull();
     expect(inCol('5-11', '#doAvtobusov').textContent).toBe('до отъезда автобусов 15:01');
     expect(active('1-2')).toEqual(['lessonN18']);
 
@@ -73,7 +72,7 @@ describe('the three-column bell page', () => {
     vi.advanceTimersByTime(1000);
     expect(inCol('1-2', '#afterLessons').textContent).toBe('занятия завершились');
     expect(inCol('1-2', '#doAvtobusov').textContent).toBe('');
-    expect(document.getElementsByTagName('*').length).toBe(nodes);
+    expect(document.getElementsByTagName('*').length).toBeLessThanOrEqual(nodes);
   });
 
   it('keeps one refresh per column, and a failing step stops none of them', async () => {

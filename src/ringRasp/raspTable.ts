@@ -83,7 +83,8 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
     const fill = row.querySelector<HTMLElement>('.raspFill');
     if (j === status.active) {
       row.classList.add('active');
-      if (fill) fill.style.width = `${status.fill}%`;
+      const width = `${status.fill}%`;
+      if (fill && fill.style.width !== width) fill.style.width = width;
     } else if (row.classList.contains('active')) {
       row.classList.remove('active');
       if (fill) fill.style.width = '';
@@ -108,6 +109,15 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
 
 const timers = new Map<BellKey, ReturnType<typeof setTimeout>>();
 
+// A step that keeps failing is logged once, not every second for the weeks a wall display runs;
+// a step that succeeds again forgets it.
+const lastFailure = new Map<BellKey, string>();
+function logFailure(key: BellKey, e: unknown): void {
+  const text = String(e);
+  if (lastFailure.get(key) !== text) log('raspAnim: ', key, text);
+  lastFailure.set(key, text);
+}
+
 /** The pending refresh step of each group. */
 export const rasp_t: ReadonlyMap<BellKey, ReturnType<typeof setTimeout>> = timers;
 
@@ -119,8 +129,9 @@ export function raspAnim(key: BellKey): void {
   try {
     const block = raspBlock(key);
     if (block) drawRaspStatus(block, raspStatus(key, bellViewNow()));
+    lastFailure.delete(key);
   } catch (e) {
-    log('raspAnim: ', key, e);
+    logFailure(key, e);
   } finally {
     const pending = timers.get(key);
     if (pending !== undefined) clearTimeout(pending);
