@@ -9,6 +9,12 @@ export type NewsFallback =
   | { kind: 'list'; records: RawRecord[] };
 
 /**
+ * Each scan gives up after this many lookups. A newest id far above every stored copy (garbled,
+ * or an id the server once sent by mistake) would otherwise walk every id below it and hang the page.
+ */
+export const MAX_SCAN_STEPS = 10_000;
+
+/**
  * The page that starts at `fromn` ("last" or the highest id to include), newest first.
  *
  * The window scan walks down from the start id, one store lookup per id, and keeps up to 20
@@ -28,12 +34,14 @@ export function newsListFallback(store: StoreReader, fromn: string | number): Ne
     const copy = parseStoredCopy(store.getItem(cacheKey(start - steps)));
     if (copy) records.push(copy);
     steps++;
-  } while (records.length < NEWS_PAGE_SIZE && steps < start);
+  } while (records.length < NEWS_PAGE_SIZE && steps < start && steps < MAX_SCAN_STEPS);
 
   let found = 0;
-  for (let id = start - steps; ; id--) {
+  for (let id = start - steps, looked = 1; ; id--, looked++) {
     if (store.getItem(cacheKey(id)) !== null) found++;
     if (found >= 3 || id <= END_OF_LIST_ID) break;
+    // Cut short, the scan has not seen where the list ends, so the page stays open below.
+    if (looked >= MAX_SCAN_STEPS) return { kind: 'list', records };
   }
   if (found === 1) records.push({ id: String(END_OF_LIST_ID) });
   return { kind: 'list', records };
