@@ -31,12 +31,17 @@ const NEWS_ERROR = 'ОШИБКА!';
 const ERROR_SHOWN_MS = 3500;
 const ERROR_FADE_MS = 1000;
 
+/** An id as a query value; an id from a notification may hold a lone surrogate, which encodeURIComponent refuses. */
+function idQuery(id: string | number): string {
+  return encodeURIComponent(idKey(id).replace(/\p{Surrogate}/gu, '\uFFFD'));
+}
+
 function listUrl(fromn: NewsFrom, count: number): string {
-  return `${newsUrl}?jsongetlastcountnews&from=${encodeURIComponent(idKey(fromn))}&count=${count}`;
+  return `${newsUrl}?jsongetlastcountnews&from=${idQuery(fromn)}&count=${count}`;
 }
 
 function itemUrl(id: string | number, countView: boolean, test: boolean): string {
-  return `${newsUrl}?json-id=${encodeURIComponent(idKey(id))}${countView ? '&incviews' : ''}${test ? '&test' : ''}`;
+  return `${newsUrl}?json-id=${idQuery(id)}${countView ? '&incviews' : ''}${test ? '&test' : ''}`;
 }
 
 /** Asks the user to wait: a fresh gesture, no selection left over, the loading indicator armed. */
