@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+// (DOMPurify cleans nothing under happy-dom)
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { findHostileMarkup, HOSTILE_PAYLOADS } from '../platform/hostileMarkup.ts';
+import { loadAppPage } from './testPage.ts';
+
+// An opened notification's title and body are the sender's markup. The phone's push client
+// cannot be driven from a browser, so the handler gets the hostile corpus here.
+
+beforeEach(() => {
+  vi.resetModules();
+  loadAppPage();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('an opened notification with hostile markup', () => {
+  it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script', async (payload) => {
+    const { onNotificationOpened } = await import('./device.ts');
+    const popup = document.getElementById('popuptext')!;
+    for (const notification of [
+      { title: payload, body: payload },
+      { title: 'Талвик', body: `Текст ${payload}`, additionalData: { _type: 'test' } },
+      { body: payload, additionalData: { _type: 'other', _newsId: payload } },
+    ]) {
+      onNotificationOpened(notification);
+      expect(findHostileMarkup(popup).leaks).toEqual([]);
+      expect(document.getElementById('popup1')!.style.display).not.toBe('none');
+    }
+  });
+});
