@@ -159,10 +159,10 @@ describe('hostile names in the timetable', () => {
     for (const p of P) expect(chooser).toContain(p);
 
     for (const [type, name] of [['klass', '5а'], ['teacher', 'Орлова Т.В.']] as const) {
-      await w.page.evaluate(([t, n]) => {
+      await w.page.evaluate(({ t, n }) => {
         localStorage.setItem('raspLessonType', t);
         localStorage.setItem('raspLessonTeacherOrClass', n);
-      }, [type, name]);
+      }, { t: type, n: name });
       await w.page.reload();
       await w.page.click('#buttonLessonNow');
       await w.page.locator('#lessons .card').first().waitFor();

@@ -16,14 +16,14 @@ beforeEach(() => {
 describe('an opened notification with hostile markup', () => {
   it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script', async (payload) => {
     const { onNotificationOpened } = await import('./device.ts');
-    const popup = document.getElementById('popuptext')!;
     for (const notification of [
       { title: payload, body: payload },
       { title: 'Талвик', body: `Текст ${payload}`, additionalData: { _type: 'test' } },
       { body: payload, additionalData: { _type: 'other', _newsId: payload } },
     ]) {
       onNotificationOpened(notification);
-      expect(findHostileMarkup(popup).leaks).toEqual([]);
+      expect(findHostileMarkup().leaks).toEqual([]);
+      expect(document.getElementById('popuptext')!.textContent).not.toBe('');
       expect(document.getElementById('popup1')!.style.display).not.toBe('none');
     }
   });

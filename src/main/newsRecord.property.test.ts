@@ -106,10 +106,10 @@ describe('mergeListRecord', () => {
           expect(merged).toBe(incoming);
           return;
         }
-        const after = merged ?? stored;
+        const after: Record<string, unknown> = merged ?? stored;
         expect(hasArticleText(after)).toBe(true);
         for (const field of Object.keys(stored)) {
-          if (field !== 'datetime' && field !== 'title') expect(after[field]).toBe(stored[field as keyof typeof stored]);
+          if (field !== 'datetime' && field !== 'title') expect(after[field]).toBe((stored as Record<string, unknown>)[field]);
         }
       }),
       RUNS,

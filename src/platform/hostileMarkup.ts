@@ -64,10 +64,10 @@ export interface HostileFindings {
  * Looks for markup that could run script: event-handler attributes, scripts and frames other
  * than the page's own, and script addresses. Runs in the page (no closure over outside names).
  */
-export function findHostileMarkup(root: ParentNode = document): HostileFindings {
+export function findHostileMarkup(): HostileFindings {
   const leaks: string[] = [];
   const addressAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc'];
-  for (const el of Array.from(root.querySelectorAll('*'))) {
+  for (const el of Array.from(document.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase();
     if (tag === 'script') {
       // Only the page's own module scripts, loaded from its origin.
