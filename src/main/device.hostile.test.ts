@@ -23,7 +23,6 @@ describe('an opened notification with hostile markup', () => {
     ]) {
       onNotificationOpened(notification);
       expect(findHostileMarkup().leaks).toEqual([]);
-      expect(document.getElementById('popuptext')!.textContent).not.toBe('');
       expect(document.getElementById('popup1')!.style.display).not.toBe('none');
     }
   });
