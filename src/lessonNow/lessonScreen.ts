@@ -10,7 +10,7 @@ import { lesson } from './lessonState.ts';
 import { NBSP } from './timeline.ts';
 import { clearUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType } from './timetable.ts';
-import { downloadRaspForAll, readStoredSelection } from './timetableStore.ts';
+import { downloadRaspForAll, readSelection } from './timetableStore.ts';
 import { setupBellOption, toggleBell, webOpening } from './webRasp.ts';
 
 // The current-lesson screen: opens with the timetable and the stored choice, and shows either
@@ -85,7 +85,7 @@ export async function show_LessonNow(): Promise<void> {
   lesson.raspForAll = rasp;
   switchTo('lesson');
 
-  const stored = readStoredSelection();
+  const stored = readSelection();
   const selection = selectionInEffect(rasp, stored.lessonType, stored.lessonTeacherOrClass);
   lesson.lessonType = selection.lessonType;
   lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;

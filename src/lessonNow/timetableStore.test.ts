@@ -103,4 +103,20 @@ describe('stored selection', () => {
     expect(s.storeSelection('teacher', 'Орлова Т.В.')).toBe(false);
     expect(s.readStoredSelection()).toEqual({ lessonType: 'klass', lessonTeacherOrClass: '5а' });
   });
+
+  it('follows a choice that a full store refused while the page lives, and drops it once one is stored or cleared', async () => {
+    const s = await load();
+    s.storeSelection('klass', '5а');
+    refused = () => true;
+    expect(s.storeSelection('teacher', 'Орлова Т.В.')).toBe(false);
+    expect(s.readSelection()).toEqual({ lessonType: 'teacher', lessonTeacherOrClass: 'Орлова Т.В.' });
+    expect(s.readStoredSelection()).toEqual({ lessonType: 'klass', lessonTeacherOrClass: '5а' });
+    refused = () => false;
+    s.storeSelection('klass', '7б');
+    expect(s.readSelection()).toEqual({ lessonType: 'klass', lessonTeacherOrClass: '7б' });
+    refused = () => true;
+    s.storeSelection('klass', '9а');
+    s.clearStoredSelection();
+    expect(s.readSelection()).toEqual({ lessonType: null, lessonTeacherOrClass: null });
+  });
 });

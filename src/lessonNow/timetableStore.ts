@@ -46,27 +46,43 @@ export function getRaspForAll(): RaspForAll | undefined {
   return raspForAll;
 }
 
+type StoredSelection = { lessonType: string | null; lessonTeacherOrClass: string | null };
+
+/** A choice the store refused (a full store): followed while the page lives, the stored one kept as it was. */
+let unsaved: StoredSelection | undefined;
+
 /** The stored selection as it stands; `selectionInEffect` decides what it means. */
-export function readStoredSelection(): { lessonType: string | null; lessonTeacherOrClass: string | null } {
+export function readStoredSelection(): StoredSelection {
   return { lessonType: getItem(LESSON_TYPE_KEY), lessonTeacherOrClass: getItem(LESSON_NAME_KEY) };
+}
+
+/** The selection to open with: the latest choice, also when the store could not keep it. */
+export function readSelection(): StoredSelection {
+  return unsaved ?? readStoredSelection();
 }
 
 /**
  * Stores a selection; the two keys always change together, so when the store refuses one of them
- * the previous selection is put back. False when the new one could not be stored.
+ * the previous selection is put back and the new one is followed from memory. False when the new
+ * one could not be stored.
  */
 export function storeSelection(lessonType: LessonType, name: string): boolean {
   const before = readStoredSelection();
-  if (setItem(LESSON_NAME_KEY, name) && setItem(LESSON_TYPE_KEY, lessonType)) return true;
+  if (setItem(LESSON_NAME_KEY, name) && setItem(LESSON_TYPE_KEY, lessonType)) {
+    unsaved = undefined;
+    return true;
+  }
   for (const [key, value] of [[LESSON_TYPE_KEY, before.lessonType], [LESSON_NAME_KEY, before.lessonTeacherOrClass]] as const) {
     if (value === null) removeItem(key);
     else setItem(key, value);
   }
+  unsaved = { lessonType, lessonTeacherOrClass: name };
   return false;
 }
 
 /** "Снять выбор": nothing is followed any more. */
 export function clearStoredSelection(): void {
+  unsaved = undefined;
   removeItem(LESSON_TYPE_KEY);
   removeItem(LESSON_NAME_KEY);
 }
