@@ -6,7 +6,7 @@ import { createApp, type AppOptions } from '../server/app.ts';
 
 // Shared set-up of the browser tests: the substitute server on a free port and Debian's Chromium.
 
-function findChromium(): string {
+export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -50,10 +50,14 @@ export type Viewport = { width: number; height: number };
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
 
+export interface PageOptions {
+  /** The offline shell's worker stays out of the way unless a test asks for it. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh context and page; page errors fail the test through `errors`. */
-export async function openPage(h: Harness, path = '/', viewport: Viewport = PHONE, prepare?: (ctx: BrowserContext, page: Page) => Promise<void>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  // The offline shell's worker stays out of the way unless a test asks for it.
-  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block' });
+export async function openPage(h: Harness, path = '/', viewport: Viewport = PHONE, prepare?: (ctx: BrowserContext, page: Page) => Promise<void>, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: options.serviceWorkers ?? 'block' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -127,7 +127,7 @@ describe('the demo embedding page', () => {
     const lapt = klass.locator('.chooser-row[data-name="Лаптев М.А."] + .chooser-zoom');
     await expect(lapt.textContent()).resolves.toMatch(/^ \(\d{3}-\d{3}-\d{4}\)$/);
     await expect(klass.locator('.chooser-row[data-name="Ёлкина М.А."] + .chooser-zoom').textContent()).resolves.toBe(' ()');
-    await expect(lapt.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(138, 143, 152)');
+    await expect(lapt.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(100, 106, 115)');
     await page.waitForTimeout(400);
     await page.screenshot({ path: shotPath('web-demo-chooser') });
     await context.close();

@@ -186,7 +186,9 @@
     if (floor.main || floor.partial) drawStairs(upright);
 
     for (const room of floor.rooms) {
-      const g = add('g', { class: `room ${room.kind}${room.id === state.selected ? ' selected' : ''}`, role: 'button', tabindex: 0, 'aria-label': room.name, 'data-room': room.id }, plan);
+      // A spoken name starts with the label on the plan, so that voice control finds the room by it.
+      const spoken = room.name.toLowerCase().includes(room.short.toLowerCase()) ? room.name : `${room.short}: ${room.name}`;
+      const g = add('g', { class: `room ${room.kind}${room.id === state.selected ? ' selected' : ''}`, role: 'button', tabindex: 0, 'aria-label': spoken, 'data-room': room.id }, plan);
       const b = box(upright, room);
       add('rect', { ...b, rx: 4 }, g);
       label(g, room.short, b);

@@ -37,7 +37,7 @@ function lessonViewHtml(): SafeHtml {
 <button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${app.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
 </div>
 <div id="lessonNow" class="lessonNow"></div>
-<div id="doZvon" class="doZvon">${NBSP}</div>
+<div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
 </div>`;
 }
 

@@ -103,8 +103,12 @@ function rebuild(tm: number): void {
 function markActive(periodN: number): void {
   const index = periodN + 1;
   if (drawn.active === index) return;
-  if (drawn.active !== undefined) drawn.blocks[drawn.active]?.classList.add('deActive');
+  if (drawn.active !== undefined) {
+    drawn.blocks[drawn.active]?.classList.add('deActive');
+    drawn.blocks[drawn.active]?.removeAttribute('aria-current');
+  }
   drawn.blocks[index]?.classList.remove('deActive');
+  drawn.blocks[index]?.setAttribute('aria-current', 'time');
   drawn.active = index;
 }
 

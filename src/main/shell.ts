@@ -33,6 +33,27 @@ export function isScreenVisible(id: ScreenId): boolean {
 
 export function fadeInScreen(id: ScreenId, ms = app.showHideTime): void {
   fadeIn(screenEl(id), ms, layout[id]);
+  followFocus(id);
+}
+
+/** The menu button that opened the screen on view; it takes the focus again on the way back. */
+let menuFocus: HTMLElement | undefined;
+
+/**
+ * Keyboard and screen reader users go along with the switch: when the focus was in the screen
+ * that goes, it moves to the title of the one that comes, or back to the menu button that left.
+ * A switch that no one started from a screen (start, shortcuts) leaves the focus alone.
+ */
+function followFocus(id: ScreenId): void {
+  const screen = screenEl(id);
+  const active = document.activeElement;
+  const from = active instanceof HTMLElement ? active.closest('.screen') : null;
+  if (!screen || !from || from === screen) return;
+  if (from.id === 'index') menuFocus = active as HTMLElement;
+  const target = id === 'index' && menuFocus && screen.contains(menuFocus) ? menuFocus : screen.querySelector<HTMLElement>('.screen-title');
+  if (!target) return;
+  if (!target.hasAttribute('tabindex') && !target.matches('button, a[href]')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
 
 export function fadeOutScreen(id: ScreenId, ms = app.showHideTime): void {

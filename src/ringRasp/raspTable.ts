@@ -54,11 +54,11 @@ export function getRaspHtml(key: BellKey): SafeHtml {
   const rows = bellTable(key);
   return html`<div class="lessons">
     <div class="raspSpacer"></div>
-    <div id="beforeLessons" class="raspLine beforeLessons"></div>
+    <div id="beforeLessons" class="raspLine beforeLessons" role="timer"></div>
     <div class="raspRows">${rows.map((row, i) => rowHtml(row, i + 1))}</div>
     <div id="avtobusi" class="avtobusi">
       <div class="busLine">${BUS_LINE_TEXT}<span class="busTime">${avobusi}</span></div>
-      <div id="doAvtobusov" class="raspLine doAvtobusov"></div>
+      <div id="doAvtobusov" class="raspLine doAvtobusov" role="timer"></div>
     </div>
     <div id="afterLessons" class="raspLine afterLessons"></div>
   </div>`;
@@ -83,10 +83,12 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
     const fill = row.querySelector<HTMLElement>('.raspFill');
     if (j === status.active) {
       row.classList.add('active');
+      row.setAttribute('aria-current', 'time');
       const width = `${status.fill}%`;
       if (fill && fill.style.width !== width) fill.style.width = width;
     } else if (row.classList.contains('active')) {
       row.classList.remove('active');
+      row.removeAttribute('aria-current');
       if (fill) fill.style.width = '';
     }
   });
@@ -102,6 +104,8 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
     dozvon = document.createElement('div');
     dozvon.id = 'dozvon';
     dozvon.className = 'dozvon';
+    // A timer is read when the reader reaches it, never announced at each second.
+    dozvon.setAttribute('role', 'timer');
     activeRow.after(dozvon);
   }
   writeText(dozvon, status.dozvon);

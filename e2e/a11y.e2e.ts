@@ -1,0 +1,259 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+
+// Every screen and both wall boards under axe-core, with the pages' own Content-Security-Policy
+// in force: a serious or critical finding, or a blocked load, fails the test.
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+/** Wednesday 12 March 2025, 10:00 in the school's zone: lesson 3 is running. */
+const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');
+/** A break of grades 1–2 runs then: its row is the framed one. */
+const BREAK_TIME = new Date('2025-03-12T09:52:00+03:00');
+
+interface Finding {
+  id: string;
+  impact: string | null | undefined;
+  help: string;
+  targets: string[];
+}
+
+/** Records every blocked load or script of the page, from the first line it runs. */
+function watchPolicy(): void {
+  const seen: string[] = [];
+  document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  (window as unknown as { policyViolations: () => string[] }).policyViolations = () => seen;
+}
+
+const policyViolations = (frame: Page | Frame) => frame.evaluate(() => (window as unknown as { policyViolations?: () => string[] }).policyViolations?.() ?? []);
+
+/**
+ * Serious and critical findings of axe on the page and its frames. The script goes in through
+ * the debugging protocol: a script tag would be refused by the page's own policy.
+ */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  for (const frame of page.frames()) {
+    if (frame.url().startsWith('http')) await frame.evaluate(axeSource);
+  }
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`),
+    }));
+  });
+  return results.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+}
+
+interface ScreenCase {
+  name: string;
+  path?: string;
+  viewport?: Viewport;
+  prepare?: (context: BrowserContext, page: Page) => Promise<void>;
+  /** Taps and waits that bring the screen up. */
+  open: (page: Page) => Promise<void>;
+}
+
+/**
+ * Lets the fades end: their timers run on the page's clock, held or not, and the transitions
+ * themselves on the browser's; colours are measured only once nothing is half faded.
+ */
+async function settle(page: Page, clockInstalled = false): Promise<void> {
+  if (clockInstalled) await page.clock.runFor(1000);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
+
+/** Holds the page clock at `time`, on the page's own clock, with values already in the store. */
+async function at(context: BrowserContext, page: Page, time: Date, stored: Record<string, string> = {}): Promise<void> {
+  await page.clock.install({ time });
+  await page.clock.pauseAt(time);
+  await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+const CLASS_5A = { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' };
+
+const SCREENS: ScreenCase[] = [
+  { name: 'menu', open: started },
+  { name: 'menu-desktop', viewport: DESKTOP, open: started },
+  {
+    name: 'bells',
+    prepare: (context, page) => at(context, page, BREAK_TIME),
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonRaspRing');
+      await page.locator('#raspText .raspRow.active').waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: 'lesson-timeline',
+    prepare: (context, page) => at(context, page, LESSON_TIME, CLASS_5A),
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonLessonNow');
+      await page.locator('#lessons').waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: 'lesson-chooser',
+    prepare: (context, page) => at(context, page, LESSON_TIME),
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonLessonNow');
+      await page.locator('.chooser-row').first().waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: 'lesson-web-timeline',
+    path: '/#webRasp_5а',
+    viewport: DESKTOP,
+    // The bell option is on, so the overlay that asks for a tap stands over the timeline.
+    prepare: (context, page) => at(context, page, LESSON_TIME, { needPlayRing: 'true' }),
+    open: async (page) => {
+      await page.locator('#lessons').waitFor();
+      await page.locator('.ring-overlay-box').waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: 'lesson-web-chooser',
+    path: '/#webRasp',
+    viewport: DESKTOP,
+    prepare: (context, page) => at(context, page, LESSON_TIME),
+    open: async (page) => {
+      await page.locator('.chooser-zoom').first().waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: 'news-list',
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonNews');
+      await page.locator('#listofnews .buttonNewsId').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'news-article',
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonNews');
+      await page.locator('#listofnews .buttonNewsId').first().click();
+      await page.locator('#newstext .newsHeading').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'news-list-read',
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonNews');
+      await page.locator('#listofnews .buttonNewsId').nth(1).click();
+      await page.locator('#newstext .newsHeading').waitFor();
+      await settle(page);
+      await page.click('#newsbyid .buttonBack');
+      await page.locator('#listofnews .buttonNewsId.read').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'news-error',
+    prepare: async (context) => {
+      await context.route('**/app/news.php*', (route) => route.abort());
+    },
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonNews');
+      await page.locator('#popup1').waitFor();
+    },
+  },
+  {
+    name: 'exit-dialog',
+    open: async (page) => {
+      await started(page);
+      await page.keyboard.press('Escape');
+      await page.locator('dialog.app-dialog').waitFor();
+    },
+  },
+  {
+    name: 'map',
+    open: async (page) => {
+      await started(page);
+      await page.click('#button3Dmap');
+      await page.frameLocator('#iframe3DMap').locator('body *').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'contacts',
+    open: async (page) => {
+      await started(page);
+      await page.click('#buttonCont');
+      await page.locator('#contacttext a, #contacttext button').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'tablo',
+    path: '/tablo.html',
+    viewport: { width: 1920, height: 1080 },
+    prepare: (context, page) => at(context, page, LESSON_TIME),
+    open: async (page) => {
+      await page.locator('.ticker:visible').first().waitFor();
+      await settle(page, true);
+    },
+  },
+  {
+    name: '3rasp',
+    path: '/3rasp.html',
+    viewport: { width: 1920, height: 1080 },
+    prepare: (context, page) => at(context, page, LESSON_TIME),
+    open: async (page) => {
+      await page.locator('.raspColumn').first().waitFor();
+      await settle(page, true);
+    },
+  },
+];
+
+describe('accessibility and the content policy of every screen', () => {
+  it.each(SCREENS)('$name', async ({ name, path = '/', viewport = PHONE, prepare, open }) => {
+    const { page, context, errors } = await openPage(h, path, viewport, async (ctx, p) => {
+      await ctx.addInitScript(watchPolicy);
+      await prepare?.(ctx, p);
+    });
+    await open(page);
+    // axe waits on timers of its own: let a held clock run on from here.
+    if (prepare) await page.clock.resume().catch(() => undefined);
+    await expect(page.locator('html').getAttribute('lang')).resolves.toBe('ru');
+    const findings = await axeFindings(page);
+    await page.screenshot({ path: shotPath(`a11y-${name}`) });
+    expect(findings).toEqual([]);
+    for (const frame of page.frames()) {
+      if (frame.url().startsWith('http')) expect(await policyViolations(frame)).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
