@@ -1,13 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
 import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
 
 // Every screen and both wall boards under axe-core, with the pages' own Content-Security-Policy
 // in force: a serious or critical finding, or a blocked load, fails the test.
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let h: Harness;
 beforeAll(async () => {
@@ -21,43 +18,6 @@ afterAll(async () => {
 const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');
 /** A break of grades 1–2 runs then: its row is the framed one. */
 const BREAK_TIME = new Date('2025-03-12T09:52:00+03:00');
-
-interface Finding {
-  id: string;
-  impact: string | null | undefined;
-  help: string;
-  targets: string[];
-}
-
-/** Records every blocked load or script of the page, from the first line it runs. */
-function watchPolicy(): void {
-  const seen: string[] = [];
-  document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
-  (window as unknown as { policyViolations: () => string[] }).policyViolations = () => seen;
-}
-
-const policyViolations = (frame: Page | Frame) => frame.evaluate(() => (window as unknown as { policyViolations?: () => string[] }).policyViolations?.() ?? []);
-
-/**
- * Serious and critical findings of axe on the page and its frames. The script goes in through
- * the debugging protocol: a script tag would be refused by the page's own policy.
- */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  for (const frame of page.frames()) {
-    if (frame.url().startsWith('http')) await frame.evaluate(axeSource);
-  }
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`),
-    }));
-  });
-  return results.filter((f) => f.impact === 'serious' || f.impact === 'critical');
-}
 
 interface ScreenCase {
   name: string;
@@ -250,9 +210,38 @@ describe('accessibility and the content policy of every screen', () => {
     const findings = await axeFindings(page);
     await page.screenshot({ path: shotPath(`a11y-${name}`) });
     expect(findings).toEqual([]);
-    for (const frame of page.frames()) {
-      if (frame.url().startsWith('http')) expect(await policyViolations(frame)).toEqual([]);
-    }
+    expect(await policyViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a keyboard user', () => {
+  const focused = (page: Page) => page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const style = el ? getComputedStyle(el) : undefined;
+    return { id: el?.id ?? '', cls: el?.className ?? '', ring: style ? `${style.outlineStyle} ${style.outlineWidth}` : '' };
+  });
+
+  it('sees where the focus is, lands on the title of the screen it opens, and comes back to its menu button', async () => {
+    const { page, context, errors } = await openPage(h);
+    await started(page);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toMatchObject({ id: 'buttonRaspRing', ring: 'solid 3px' });
+    await page.screenshot({ path: shotPath('a11y-focus-menu') });
+
+    await page.keyboard.press('Enter');
+    await page.locator('#raspText .raspRow').first().waitFor();
+    await expect(focused(page)).resolves.toMatchObject({ id: 'rasp-zagol' });
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused(page)).resolves.toMatchObject({ cls: 'buttonBack', ring: 'solid 3px' });
+    await settle(page);
+    await page.screenshot({ path: shotPath('a11y-focus-back') });
+
+    await page.keyboard.press('Enter');
+    await page.locator('#rasp').waitFor({ state: 'hidden' });
+    await expect(focused(page)).resolves.toMatchObject({ id: 'buttonRaspRing' });
     expect(errors).toEqual([]);
     await context.close();
   });
