@@ -23,21 +23,28 @@ function originOf(address: string | undefined): string | undefined {
 }
 
 /**
- * The pages' Content-Security-Policy: their own origin and the two school servers, nothing else.
- * Inline styles stay allowed for the positions the screens set; inline scripts do not.
+ * The pages' Content-Security-Policy: their own origin and the two school servers, each only
+ * where the pages use it. The conference host needs nothing here: its join links open the
+ * browser, which no policy of ours governs. Inline styles stay allowed for the positions the
+ * screens set and the markup of the news; inline scripts do not.
  */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
-  const servers = [originOf(env.VITE_SCHEDULE_SERVER), originOf(env.VITE_NEWS_URL)].filter((o): o is string => !!o);
-  const extra = servers.length ? ' ' + [...new Set(servers)].join(' ') : '';
+  const schedule = originOf(env.VITE_SCHEDULE_SERVER);
+  const news = originOf(env.VITE_NEWS_URL);
+  const list = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o): o is string => !!o))].map((o) => ' ' + o).join('');
   const policy = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data:${extra}`,
+    // Pictures of the news come from the news server, or stand in its markup as data.
+    `img-src 'self' data:${list(news)}`,
     "font-src 'self'",
     "media-src 'self'",
-    `connect-src 'self'${extra}`,
-    `frame-src 'self'${extra}`,
+    `connect-src 'self'${list(schedule, news)}`,
+    // The building map is the schedule server's page in a frame.
+    `frame-src ${schedule ?? "'self'"}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

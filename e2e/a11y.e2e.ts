@@ -1,4 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
 import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
@@ -244,5 +248,39 @@ describe('a keyboard user', () => {
     await expect(focused(page)).resolves.toMatchObject({ id: 'buttonRaspRing' });
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('the content policy of a build for the school\'s own servers', () => {
+  it('stands first in every page and names each server only where the pages use it', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'talvik-csp-'));
+    const saved = { ...process.env };
+    Object.assign(process.env, { VITE_SCHEDULE_SERVER: 'https://rasp.gimnaziya-talvik.example/', VITE_NEWS_URL: 'https://news.gimnaziya-talvik.example/app/news.php' });
+    try {
+      const root = resolve(import.meta.dirname, '..');
+      await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env = saved;
+    }
+    try {
+      for (const file of ['index.html', 'tablo.html', '3rasp.html']) {
+        const page = readFileSync(join(outDir, file), 'utf8');
+        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page);
+        expect(meta, file).not.toBeNull();
+        // A policy in a meta element covers only what comes after it.
+        expect(page.indexOf(meta![0]), file).toBeLessThan(page.search(/<script|<link/));
+        const directives = Object.fromEntries(meta![1]!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+        expect(directives).toMatchObject({
+          'default-src': "'self'",
+          'script-src': "'self'",
+          'img-src': "'self' data: https://news.gimnaziya-talvik.example",
+          'connect-src': "'self' https://rasp.gimnaziya-talvik.example https://news.gimnaziya-talvik.example",
+          'frame-src': 'https://rasp.gimnaziya-talvik.example',
+          'object-src': "'none'",
+        });
+      }
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 });
