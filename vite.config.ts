@@ -84,6 +84,7 @@ export default defineConfig(({ mode }) => {
           start_url: './',
           scope: './',
           display: 'standalone',
+          categories: ['education'],
           orientation: 'any',
           background_color: '#f4f6f9',
           theme_color: '#1d4f91',

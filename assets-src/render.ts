@@ -66,6 +66,8 @@ const rasters: { out: string; svg: string; width: number; height: number }[] = [
   { out: 'app-192.png', svg: emblem, width: 192, height: 192 },
   { out: 'app-512.png', svg: emblem, width: 512, height: 512 },
   { out: 'app-maskable-512.png', svg: framed(emblem, '0 0 128 128', brandSquare, 0.74), width: 512, height: 512 },
+  // Home screens of iOS take no manifest icon and lay no transparency: a full square of their own.
+  { out: 'apple-touch-icon.png', svg: framed(emblem, '0 0 128 128', brandSquare, 0.8), width: 180, height: 180 },
   ...(['news', 'lessonnow', 'plan', 'tel'] as const).map((name) => ({
     out: `shortcut-${name}.png`,
     svg: framed(menuIcon({ news: 'news', lessonnow: 'lesson', plan: 'map', tel: 'phone' }[name]), '0 0 32 32', whiteDisc, 0.56),

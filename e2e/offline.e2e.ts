@@ -193,7 +193,9 @@ describe('the web app manifest', () => {
       ]);
       expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
 
-      const icons = [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons)];
+      // iOS reads no manifest icon, only the page's own link.
+      const apple = { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')) ?? '', sizes: '180x180' };
+      const icons = [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons), apple];
       const loaded = await page.evaluate((list) => Promise.all(list.map(({ src }) => new Promise<string>((done) => {
         const img = new Image();
         img.onload = () => done(`${img.naturalWidth}x${img.naturalHeight}`);
