@@ -101,6 +101,16 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
+    name: 'lesson-web-links',
+    path: '/#webRasp_5а',
+    viewport: DESKTOP,
+    prepare: (context, page) => at(context, page, LESSON_TIME),
+    open: async (page) => {
+      await page.locator('#lessons .zoom-link').first().waitFor();
+      await settle(page, true);
+    },
+  },
+  {
     name: 'lesson-web-chooser',
     path: '/#webRasp',
     viewport: DESKTOP,

@@ -36,16 +36,19 @@ function ownFrames(page: Page): Frame[] {
 }
 
 /**
- * Serious and critical findings of axe on the page and its frames. The script goes in through
+ * Serious and critical findings of axe on the page and its frames, found or left undecided. The script goes in through
  * the debugging protocol: a script tag would be refused by the page's own policy.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   for (const frame of ownFrames(page)) await frame.evaluate(axeSource);
   const findings = await page.evaluate(async () => {
-    type Result = { violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] };
-    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<Result> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
+    type Rule = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+    const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: Rule[]; incomplete: Rule[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
+    // What axe cannot decide counts too (an attribute value it does not know, say), except the
+    // contrast of text over pictures and gradients: that is for a person, on the screenshots.
+    const undecided = r.incomplete.filter((v) => v.id !== 'color-contrast');
+    return [...r.violations, ...undecided].map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,

@@ -37,7 +37,7 @@ function rowHtml(kind: LessonType, name: string, text: string): SafeHtml {
   const selected = name === lesson.lessonTeacherOrClass;
   // A combined group's long name takes two cells of the class grid.
   const wide = kind === 'klass' && name.includes(' ');
-  return html`<button type="button" class="chooser-row${selected ? ' selected' : ''}${wide ? ' wide' : ''}" data-kind="${kind}" data-name="${name}" aria-pressed="${selected}">${text}</button>`;
+  return html`<button type="button" class="chooser-row${selected ? ' selected' : ''}${wide ? ' wide' : ''}" data-kind="${kind}" data-name="${name}" aria-pressed="${String(selected)}">${text}</button>`;
 }
 
 /** In web embedding mode the teacher's own conference id follows in grey, outside the tappable row. */

@@ -33,7 +33,7 @@ function lessonViewHtml(): SafeHtml {
   const label = selectionLabel(lesson.lessonType, lesson.lessonTeacherOrClass);
   return html`<div class="lesson-view">
 <div class="lesson-header-row">
-<button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button>
+<h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
 <button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${app.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
 </div>
 <div id="lessonNow" class="lessonNow"></div>

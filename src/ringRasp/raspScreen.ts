@@ -38,7 +38,7 @@ export function printRasp(): void {
   setHtml(area, html`<div id="raspText${key}" class="raspGroup">
     <div id="lessonN0" class="raspTabs" role="tablist" aria-label="Классы">
       <span class="raspTabsLabel">Классы:</span>
-      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${t.key === key}">${t.label}</button>`)}
+      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
     </div>
     ${getRaspHtml(key)}
   </div>`);
