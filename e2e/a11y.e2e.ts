@@ -237,7 +237,7 @@ describe('a keyboard user', () => {
     return { id: el?.id ?? '', cls: el?.className ?? '', ring: style ? `${style.outlineStyle} ${style.outlineWidth}` : '' };
   });
 
-  it('sees where the focus is, lands on the title of the screen it opens, and comes back to its menu button', async () => {
+  it('sees where the focus is, lands on the title of the screen it opens, and comes back where it left', async () => {
     const { page, context, errors } = await openPage(h);
     await started(page);
     await page.keyboard.press('Tab');
@@ -256,6 +256,31 @@ describe('a keyboard user', () => {
     await page.keyboard.press('Enter');
     await page.locator('#rasp').waitFor({ state: 'hidden' });
     await expect(focused(page)).resolves.toMatchObject({ id: 'buttonRaspRing' });
+
+    // The news: an entry, its article, and back at the entry just read.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#listofnews .buttonNewsId').first().waitFor();
+    await expect(focused(page)).resolves.toMatchObject({ id: 'zagol' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const entry = (await focused(page)).id;
+    expect(entry).toMatch(/^\d+$/);
+    await page.keyboard.press('Enter');
+    await page.locator('#newstext .newsHeading').waitFor();
+    await expect(focused(page)).resolves.toMatchObject({ id: 'datetext' });
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.locator('#newsbyid').waitFor({ state: 'hidden' });
+    await expect(focused(page)).resolves.toMatchObject({ id: entry });
+
+    // "Ранее..." goes away with its page loaded; the focus goes on at the first older entry.
+    const more = page.locator('#listofnews .buttonLoadMore');
+    const firstOlder = await more.getAttribute('id');
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await page.locator(`#listofnews .buttonNewsId[id="${firstOlder}"]`).waitFor();
+    await expect(focused(page)).resolves.toMatchObject({ id: firstOlder });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -127,11 +127,14 @@ function drawPage(list: HTMLElement, data: readonly unknown[], offline: boolean,
     setHtml(list, pageHtml({ records: entries, offline, newList: true, loadMoreId }));
     return;
   }
+  const moreHadFocus = document.activeElement?.matches('.buttonLoadMore') === true && list.contains(document.activeElement);
   for (const old of list.querySelectorAll('.buttonLoadMore')) old.remove();
   // A page asked for twice (a double tap on "Ранее...") must not show its entries twice.
   const shown = new Set(entriesOf(list).map((e) => e.id));
   const fresh = entries.filter((r) => !shown.has(String(r.id)));
   appendHtml(list, pageHtml({ records: fresh, offline, newList: false, loadMoreId }));
+  // A keyboard user who asked for the older page goes on at its first entry.
+  if (moreHadFocus && fresh[0]) entriesOf(list).find((e) => e.id === String(fresh[0]!.id))?.focus({ preventScroll: true });
 }
 
 function bindListTaps(list: HTMLElement): void {

@@ -36,21 +36,23 @@ export function fadeInScreen(id: ScreenId, ms = app.showHideTime): void {
   followFocus(id);
 }
 
-/** The menu button that opened the screen on view; it takes the focus again on the way back. */
-let menuFocus: HTMLElement | undefined;
+/** Where the focus stood in each screen when it was left: a way back finds it there again. */
+const leftAt = new Map<Element, HTMLElement>();
 
 /**
  * Keyboard and screen reader users go along with the switch: when the focus was in the screen
- * that goes, it moves to the title of the one that comes, or back to the menu button that left.
- * A switch that no one started from a screen (start, shortcuts) leaves the focus alone.
+ * that goes, it moves to where it stood when the coming screen was left (the menu button, the
+ * news entry just read), else to that screen's title. A switch that no one started from a
+ * screen (start, shortcuts) leaves the focus alone.
  */
 function followFocus(id: ScreenId): void {
   const screen = screenEl(id);
   const active = document.activeElement;
   const from = active instanceof HTMLElement ? active.closest('.screen') : null;
   if (!screen || !from || from === screen) return;
-  if (from.id === 'index') menuFocus = active as HTMLElement;
-  const target = id === 'index' && menuFocus && screen.contains(menuFocus) ? menuFocus : screen.querySelector<HTMLElement>('.screen-title');
+  leftAt.set(from, active as HTMLElement);
+  const before = leftAt.get(screen);
+  const target = before && screen.contains(before) ? before : screen.querySelector<HTMLElement>('.screen-title');
   if (!target) return;
   if (!target.hasAttribute('tabindex') && !target.matches('button, a[href]')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
