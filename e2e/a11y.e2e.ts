@@ -286,6 +286,25 @@ describe('a keyboard user', () => {
   });
 });
 
+describe('a user who asks for less motion', () => {
+  it('gets every screen at once, without fades or glides', async () => {
+    const { page, context, errors } = await openPage(h, '/', PHONE, async (_ctx, p) => {
+      await p.emulateMedia({ reducedMotion: 'reduce' });
+    });
+    await started(page);
+    const moving = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    for (const [button, screen] of [['#buttonRaspRing', 'rasp'], ['#buttonCont', 'contact']] as const) {
+      await page.click(button);
+      expect(await moving()).toBe(0);
+      expect(await page.locator(`#${screen}`).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await page.click(`#${screen} .buttonBack`);
+      await page.locator('#index').waitFor({ state: 'visible' });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the content policy of a build for the school\'s own servers', () => {
   it('stands first in every page and names each server only where the pages use it', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'talvik-csp-'));
