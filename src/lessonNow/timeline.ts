@@ -1,4 +1,4 @@
-import { addZero, getTodayDate2 } from '../ringRasp/time.ts';
+import { addZero, rowMoments } from '../ringRasp/time.ts';
 import {
   getClassroomFloor, getSubjectLong, getTeacherFullName,
   type CardField, type LessonCard, type LessonType, type RaspForAll,
@@ -81,8 +81,9 @@ export interface PeriodNprocent {
 export function getNowPeriodNprocent(plan: Plan, tm: number): PeriodNprocent {
   const n = plan.length;
   if (n === 0) return { periodN: -1, procent: -1 };
-  const first = getTodayDate2(tm, plan[0]!.start);
-  const last = getTodayDate2(tm, plan[n - 1]!.end);
+  const { starts, ends } = rowMoments(plan, tm);
+  const first = starts[0]!;
+  const last = ends[n - 1]!;
   if (tm < first) return { periodN: -1, procent: (tm - (first - LEAD_MS)) / LEAD_MS, doZvon: first - tm };
   if (tm >= last) return { periodN: n, procent: (tm - last) / LEAD_MS };
 
@@ -90,8 +91,8 @@ export function getNowPeriodNprocent(plan: Plan, tm: number): PeriodNprocent {
   let nextStart = Infinity;
   let next = -1;
   for (let j = 0; j < n; j++) {
-    const start = getTodayDate2(tm, plan[j]!.start);
-    const end = getTodayDate2(tm, plan[j]!.end);
+    const start = starts[j]!;
+    const end = ends[j]!;
     // When entries overlap, the last one that holds tm wins.
     if (start <= tm && tm < end) found = { periodN: j, procent: (tm - start) / (end - start), doZvon: end - tm };
     if (start > tm && start < nextStart) {

@@ -26,6 +26,9 @@ interface Ticker {
   readonly highlight: HTMLElement;
   on: boolean;
   offset: string;
+  /** What the message row shows, so that a step compares without reading the page. */
+  message: string;
+  finished: boolean;
   highlightShown: boolean;
   hideTimer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -168,15 +171,28 @@ function buildTicker(key: BellKey): Ticker {
   block.append(message, bar);
   const highlight = strip.querySelector<HTMLElement>('.activePeriod')!;
   highlight.style.visibility = 'hidden';
-  return { block, messageText, strip, highlight, on: false, offset: '', highlightShown: false, hideTimer: undefined };
+  return {
+    block, messageText, strip, highlight,
+    on: false, offset: '', message: MESSAGE_PLACEHOLDER, finished: false, highlightShown: false, hideTimer: undefined,
+  };
+}
+
+/** The message row; the countdown changes once a second, so three steps in four write nothing. */
+function writeMessage(ticker: Ticker, text: string, finished: boolean): void {
+  if (ticker.finished !== finished) {
+    ticker.messageText.classList.toggle('finished', finished);
+    ticker.finished = finished;
+  }
+  if (ticker.message !== text) {
+    writeText(ticker.messageText, text);
+    ticker.message = text;
+  }
 }
 
 /** Writes a group's countdown to its next bell. */
 export function printDozvon(classType: BellKey, dozvon: number): void {
   const ticker = tickers.get(classType);
-  if (!ticker) return;
-  if (ticker.messageText.classList.contains('finished')) ticker.messageText.classList.remove('finished');
-  writeText(ticker.messageText, dozvonText(dozvon));
+  if (ticker) writeMessage(ticker, dozvonText(dozvon), false);
 }
 
 function setHighlightShown(ticker: Ticker, shown: boolean): void {
@@ -216,10 +232,7 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   }
   const message = step.message;
   if (message?.kind === 'dozvon') printDozvon(key, message.leftMs);
-  else if (message) {
-    ticker.messageText.classList.toggle('finished', message.kind === 'finished');
-    writeText(ticker.messageText, message.kind === 'finished' ? FINISHED_TEXT : '');
-  }
+  else if (message) writeMessage(ticker, message.kind === 'finished' ? FINISHED_TEXT : '', message.kind === 'finished');
   if (step.offset !== undefined) {
     const transform = translateRem(step.offset);
     if (transform !== ticker.offset) ticker.strip.style.transform = transform;

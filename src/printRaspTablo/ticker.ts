@@ -1,5 +1,5 @@
 import { DOZVON_TEXT } from '../ringRasp/countdown.ts';
-import { addZero, captionOf, getTodayDate2, MS_PER_HOUR } from '../ringRasp/time.ts';
+import { addZero, captionOf, MS_PER_HOUR, rowMoments } from '../ringRasp/time.ts';
 import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../ringRasp/zvonki.ts';
 
 // What a ticker of the wall board shows at a bell-view moment: whether it is on, where its bell
@@ -38,6 +38,8 @@ interface Window {
 // The school groups are on during the school day, the pre-school group in the afternoon.
 const SCHOOL_WINDOW: Window = { from: '7:00', to: '15:50' };
 const DOSHCOL_WINDOW: Window = { from: '15:51', to: '18:30' };
+// The same windows as one-row tables, for the day's moments.
+const WINDOW_SPANS = new Map([SCHOOL_WINDOW, DOSHCOL_WINDOW].map((w) => [w, Object.freeze([{ start: w.from, end: w.to }])]));
 
 export function tickerWindow(key: BellKey): Window {
   return key === 'doshcol' ? DOSHCOL_WINDOW : SCHOOL_WINDOW;
@@ -45,8 +47,8 @@ export function tickerWindow(key: BellKey): Window {
 
 /** True from the window's first moment to its last, both included, on the day of `t`. */
 export function isTickerOn(key: BellKey, t: number): boolean {
-  const w = tickerWindow(key);
-  return getTodayDate2(t, w.from) <= t && t <= getTodayDate2(t, w.to);
+  const { starts, ends } = rowMoments(WINDOW_SPANS.get(tickerWindow(key))!, t);
+  return starts[0]! <= t && t <= ends[0]!;
 }
 
 /** "5-11" → "5–11 классы"; the pre-school group has a name of its own. */
@@ -97,8 +99,9 @@ const OFF: TickerStep = Object.freeze({ on: false, hideAtTarget: false, showHigh
 export function tickerStep(key: BellKey, rows: BellTable, t: number): TickerStep {
   if (!isTickerOn(key, t) || rows.length === 0) return OFF;
   const n = rows.length;
-  const first = getTodayDate2(t, rows[0]!.start);
-  const last = getTodayDate2(t, rows[n - 1]!.end);
+  const { starts, ends } = rowMoments(rows, t);
+  const first = starts[0]!;
+  const last = ends[n - 1]!;
 
   if (t < first) {
     const d = first - t;
@@ -127,9 +130,8 @@ export function tickerStep(key: BellKey, rows: BellTable, t: number): TickerStep
   }
 
   for (let j = 1; j <= n; j++) {
-    const row = rows[j - 1]!;
-    const start = getTodayDate2(t, row.start);
-    const end = getTodayDate2(t, row.end);
+    const start = starts[j - 1]!;
+    const end = ends[j - 1]!;
     if (start <= t && t < end) {
       const p = (t - start) / (end - start);
       return {

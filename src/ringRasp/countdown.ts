@@ -1,4 +1,4 @@
-import { addZero, bellTable, getTodayDate2 } from './time.ts';
+import { addZero, bellTable, getTodayDate2, rowMoments } from './time.ts';
 import { avobusi, type BellKey } from './zvonki.ts';
 
 // What the bell table says at a given moment: which row runs and how much of it is left, and
@@ -48,14 +48,15 @@ export interface RaspStatus {
 /** The state of one group's table at the bell-view moment `now`; every day of the week alike. */
 export function raspStatus(key: BellKey, now: number): RaspStatus {
   const rows = bellTable(key);
-  const first = getTodayDate2(now, rows[0]!.start);
-  const last = getTodayDate2(now, rows[rows.length - 1]!.end);
+  const { starts, ends } = rowMoments(rows, now);
+  const first = starts[0]!;
+  const last = ends[rows.length - 1]!;
   let active = -1;
   let fill = 0;
   let dozvon = '';
   for (let j = 0; j < rows.length; j++) {
-    const s = getTodayDate2(now, rows[j]!.start);
-    const e = getTodayDate2(now, rows[j]!.end);
+    const s = starts[j]!;
+    const e = ends[j]!;
     if (s <= now && now < e) {
       active = j;
       fill = 100 - ((now - s) / (e - s)) * 100;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addZero, bellViewTime, getDurationSec, getLessonCaption, getLessonEndTime, getLessonEndTimeStr,
   getLessonNumber, getLessonStartTime, getLessonStartTimeStr, getLessonType, getTodayDate, getTodayDate2,
-  getZvonkiType, isset, timeShift, type RowRef,
+  getZvonkiType, isset, rowMoments, timeShift, type RowRef,
 } from './time.ts';
 import type { BellKey } from './zvonki.ts';
 
@@ -66,6 +66,25 @@ describe('getDurationSec', () => {
   it.each([['9:50', '9:55', 300], ['12:10', '12:40', 1800], ['9:55', '9:50', -300], ['9:50', '9:50', 0]])(
     '%s → %s is %i s', (start, end, sec) => expect(getDurationSec(MARCH_14, start, end)).toBe(sec),
   );
+});
+
+describe('rowMoments', () => {
+  const rows = [{ start: '8:00', end: '8:40' }, { start: '23:50', end: '24:10' }];
+
+  it('gives getTodayDate2 of every start and end, and follows the moment to its next day', () => {
+    for (const moment of [MARCH_14, at(2024, 2, 15, 0, 0), at(2024, 2, 14, 23, 59, 59)]) {
+      expect(rowMoments(rows, moment)).toEqual({
+        starts: rows.map((r) => getTodayDate2(moment, r.start)),
+        ends: rows.map((r) => getTodayDate2(moment, r.end)),
+      });
+    }
+  });
+
+  it('works a day out once per table', () => {
+    const first = rowMoments(rows, MARCH_14);
+    expect(rowMoments(rows, MARCH_14 + 3_600_000)).toBe(first);
+    expect(rowMoments([...rows], MARCH_14)).not.toBe(first);
+  });
 });
 
 describe('addZero and isset', () => {

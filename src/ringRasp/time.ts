@@ -108,6 +108,38 @@ export function getTodayDate2(moment: number, time: string): number {
   return getTodayDate(moment, getHours(time), getMinutes(time));
 }
 
+/** The bell moments of a table's rows on one day, as getTodayDate2 gives them. */
+export interface RowMoments {
+  readonly starts: readonly number[];
+  readonly ends: readonly number[];
+}
+
+type TimeSpans = readonly Pick<PeriodEntry, 'start' | 'end'>[];
+
+// The refreshes ask for these every second (the wall board four times a second, for several
+// tables at the same moment), and building a Date from calendar fields is the costly part of a
+// step; the answer changes only with the day.
+const rowMomentsCache = new WeakMap<TimeSpans, { day: number; moments: RowMoments }>();
+let lastMoment = NaN;
+let lastDay = NaN;
+
+/** `getTodayDate2` of every row's start and end on the local day of `moment`, kept per table and day. */
+export function rowMoments(rows: TimeSpans, moment: number): RowMoments {
+  if (moment !== lastMoment) {
+    lastDay = getTodayDate(moment, 0, 0);
+    lastMoment = moment;
+  }
+  const day = lastDay;
+  const cached = rowMomentsCache.get(rows);
+  if (cached?.day === day) return cached.moments;
+  const moments: RowMoments = {
+    starts: rows.map((row) => getTodayDate2(moment, row.start)),
+    ends: rows.map((row) => getTodayDate2(moment, row.end)),
+  };
+  rowMomentsCache.set(rows, { day, moments });
+  return moments;
+}
+
 /** Seconds from `start` to `end`, both on the day of `moment`; negative when `end` is earlier. */
 export function getDurationSec(moment: number, start: string, end: string): number {
   return (getTodayDate2(moment, end) - getTodayDate2(moment, start)) / 1000;
