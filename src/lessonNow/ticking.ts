@@ -47,7 +47,9 @@ interface Drawn {
   offset: string;
 }
 let drawn: Drawn = { container: null, highlight: null, blocks: [], active: undefined, offset: '' };
+/** The countdown line as last written, and the element it was written to (a new view has a new one). */
 let lastDozvon: string | undefined;
+let dozvonEl: HTMLElement | null = null;
 
 /** The whole local calendar date, so that a phone asleep for a month still gets a new plan. */
 function calendarDay(tm: number): number {
@@ -59,10 +61,19 @@ const translateY = (units: number): string => `translate3d(0,${units}vmax,0)`;
 
 function writeDozvon(text: string): void {
   const el = byId('doZvon');
-  if (text === lastDozvon && el?.textContent === text) return;
-  setText(el, text);
+  if (!el) return;
+  if (el !== dozvonEl) {
+    dozvonEl = el;
+    lastDozvon = undefined;
+  }
+  if (text === lastDozvon) return;
+  // The line's one text node takes the new text, which is cheaper than replacing the node.
+  const node = el.firstChild;
+  if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else setText(el, text);
   // With nothing to count down the bar steps back instead of standing there empty.
-  el?.classList.toggle('idle', text === NBSP);
+  const idle = text === NBSP;
+  if (lastDozvon === undefined || idle !== (lastDozvon === NBSP)) el.classList.toggle('idle', idle);
   lastDozvon = text;
 }
 

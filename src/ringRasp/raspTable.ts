@@ -68,47 +68,96 @@ export function raspBlock(key: BellKey): HTMLElement | null {
   return document.getElementById('raspText' + key);
 }
 
+/** What a block shows, kept beside it so that a step compares in memory instead of reading the page. */
+interface Drawn {
+  readonly lines: readonly { el: HTMLElement | null; text: string }[];
+  readonly rows: readonly HTMLElement[];
+  readonly fills: readonly (HTMLElement | null)[];
+  active: number;
+  fill: string;
+  dozvon: HTMLElement | null;
+  dozvonText: string;
+}
+
+const LINE_IDS = ['beforeLessons', 'doAvtobusov', 'afterLessons'] as const;
+const drawnBlocks = new WeakMap<ParentNode, Drawn>();
+
+/** The block's parts, found once, and what they show now. */
+function drawnOf(block: ParentNode): Drawn {
+  let drawn = drawnBlocks.get(block);
+  if (drawn) return drawn;
+  const rows = [...block.querySelectorAll<HTMLElement>('.raspRow')];
+  const dozvon = block.querySelector<HTMLElement>('#dozvon');
+  const fills = rows.map((row) => row.querySelector<HTMLElement>('.raspFill'));
+  const active = rows.findIndex((row) => row.classList.contains('active'));
+  drawn = {
+    lines: LINE_IDS.map((id) => {
+      const el = block.querySelector<HTMLElement>('#' + id);
+      return { el, text: el?.textContent ?? '' };
+    }),
+    rows,
+    fills,
+    active,
+    fill: fills[active]?.style.width ?? '',
+    dozvon,
+    dozvonText: dozvon?.textContent ?? '',
+  };
+  drawnBlocks.set(block, drawn);
+  return drawn;
+}
+
 function writeText(el: Element | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (el) el.textContent = text;
 }
 
 /** Writes a status into a block, touching only what differs from what is on screen. */
 export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
-  writeText(block.querySelector('#beforeLessons'), status.beforeLessons);
-  writeText(block.querySelector('#doAvtobusov'), status.doAvtobusov);
-  writeText(block.querySelector('#afterLessons'), status.afterLessons);
-
-  const rows = block.querySelectorAll<HTMLElement>('.raspRow');
-  rows.forEach((row, j) => {
-    const fill = row.querySelector<HTMLElement>('.raspFill');
-    if (j === status.active) {
-      row.classList.add('active');
-      row.setAttribute('aria-current', 'time');
-      const width = `${status.fill}%`;
-      if (fill && fill.style.width !== width) fill.style.width = width;
-    } else if (row.classList.contains('active')) {
-      row.classList.remove('active');
-      row.removeAttribute('aria-current');
-      if (fill) fill.style.width = '';
-    }
+  const drawn = drawnOf(block);
+  const texts = [status.beforeLessons, status.doAvtobusov, status.afterLessons];
+  drawn.lines.forEach((line, k) => {
+    const text = texts[k] ?? '';
+    if (line.text === text) return;
+    writeText(line.el, text);
+    line.text = text;
   });
 
-  let dozvon = block.querySelector<HTMLElement>('#dozvon');
-  const activeRow = rows[status.active];
-  if (!activeRow) {
-    dozvon?.remove();
-    return;
+  if (status.active !== drawn.active) {
+    const old = drawn.rows[drawn.active];
+    if (old) {
+      old.classList.remove('active');
+      old.removeAttribute('aria-current');
+      const oldFill = drawn.fills[drawn.active];
+      if (oldFill) oldFill.style.width = '';
+    }
+    // The countdown line stands right under the running row, so it moves with it.
+    drawn.dozvon?.remove();
+    drawn.dozvon = null;
+    drawn.dozvonText = '';
+    drawn.fill = '';
+    drawn.active = status.active;
+    const row = drawn.rows[status.active];
+    if (row) {
+      row.classList.add('active');
+      row.setAttribute('aria-current', 'time');
+      const dozvon = document.createElement('div');
+      dozvon.id = 'dozvon';
+      dozvon.className = 'dozvon';
+      // A timer is read when the reader reaches it, never announced at each second.
+      dozvon.setAttribute('role', 'timer');
+      row.after(dozvon);
+      drawn.dozvon = dozvon;
+    }
   }
-  if (!dozvon || dozvon.previousElementSibling !== activeRow) {
-    dozvon?.remove();
-    dozvon = document.createElement('div');
-    dozvon.id = 'dozvon';
-    dozvon.className = 'dozvon';
-    // A timer is read when the reader reaches it, never announced at each second.
-    dozvon.setAttribute('role', 'timer');
-    activeRow.after(dozvon);
+  if (!drawn.rows[drawn.active]) return;
+
+  const width = `${status.fill}%`;
+  const fill = drawn.fills[drawn.active];
+  if (fill && width !== drawn.fill) fill.style.width = width;
+  drawn.fill = width;
+  if (drawn.dozvon && status.dozvon !== drawn.dozvonText) {
+    writeText(drawn.dozvon, status.dozvon);
+    drawn.dozvonText = status.dozvon;
   }
-  writeText(dozvon, status.dozvon);
 }
 
 const timers = new Map<BellKey, ReturnType<typeof setTimeout>>();
