@@ -31,7 +31,8 @@ describe('the menu', () => {
     await expect(dialog.locator('p').textContent()).resolves.toBe('Вы действительно хотите выйти из приложения?');
     await expect(dialog.locator('button').allTextContents()).resolves.toEqual(['Да', 'Нет']);
     await dialog.locator('button', { hasText: 'Нет' }).click();
-    await expect(dialog.count()).resolves.toBe(0);
+    // The dialog leaves the page when its close event has run, a moment after the tap.
+    await dialog.waitFor({ state: 'detached' });
     await expect(page.locator('#index').isVisible()).resolves.toBe(true);
     await context.close();
   });
