@@ -3,20 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Every screen and both wall boards under axe-core, with the pages' own Content-Security-Policy
 // in force: a serious or critical finding, or a blocked load, fails the test.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Wednesday 12 March 2025, 10:00 in the school's zone: lesson 3 is running. */
 const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Request, Route } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { PHONE, DESKTOP, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, PHONE, useHarness, type Viewport } from './harness.ts';
 
 // A misbehaving server, for each request of the app: an answer that comes after the time-out,
 // error statuses, a body cut off half-way, an error page of a captive portal, and a good body
 // under the wrong content type. Playwright's clock runs the page's time-outs, so "slow" costs
 // no real waiting: the answer is held until the clock has passed the time-out, then sent.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 const WEDNESDAY = new Date('2025-03-12T10:20:00+03:00');
 

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPage, startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { openPage, useHarness } from './harness.ts';
 
 // The app's lesson clock follows the schedule server; the bell screen stays on the device clock.
 
 const AHEAD_MS = 30_000;
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ now: () => Date.now() + AHEAD_MS });
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness({ now: () => Date.now() + AHEAD_MS });
 
 describe('the server clock offset', () => {
   it('follows a server 30 s ahead within about a second, and asks again every 40 minutes', async () => {

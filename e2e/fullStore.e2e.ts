@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { DESKTOP, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // A full store: the device refuses every write (QuotaExceededError) after an earlier version of
 // the app filled it. Every screen still works and shows what it can, and nothing stored is lost.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Wednesday 12 March 2025, 10:20 in the school's zone: the 3rd lesson is running. */
 const WEDNESDAY = new Date('2025-03-12T10:20:00+03:00');

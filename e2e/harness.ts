@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createApp, type AppOptions } from '../server/app.ts';
 
@@ -44,6 +45,21 @@ export async function startHarness(options: AppOptions = {}): Promise<Harness> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/**
+ * One harness for the calling test file: started before its tests, closed after them. The object
+ * is filled in when the server and the browser are up, so tests use it as they would the harness.
+ */
+export function useHarness(options: AppOptions = {}): Harness {
+  const ref = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(ref, await startHarness(options));
+  });
+  afterAll(async () => {
+    await ref.close?.();
+  });
+  return ref;
 }
 
 export type Viewport = { width: number; height: number };

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { findHostileMarkup, HOSTILE_PAYLOADS, type HostileFindings } from '../src/platform/hostileMarkup.ts';
-import { PHONE, DESKTOP, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Script-injection payloads through every path by which outside text reaches a screen: news
 // titles and articles, the timetable's names, the conference list, the page fragment. The page's
 // Content-Security-Policy is bypassed, so that escaping and cleaning are what is tested; a
 // payload that got through would run, set `window.pwned` and open an alert.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 const P = HOSTILE_PAYLOADS;
 const at = (i: number): string => P[i % P.length]!;

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // The current-lesson screen in Chromium on the substitute server's demo timetable. Playwright's
 // clock holds time still (pauseAt) and moves it in whole seconds (runFor), so every tick lands
 // on a known moment. The server clock request is refused, which leaves the lesson clock on the
 // page's own.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Wednesday 12 March 2025 (and the day after) in the school's zone. */
 const wed = (hms: string): Date => new Date(`2025-03-12T${hms}+03:00`);

@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 const MAP_PAGE = /\/3dmap\/index\.html/;
 

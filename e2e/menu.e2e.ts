@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 describe('the menu', () => {
   it('shows the five buttons under the school title, on a phone and on a desktop', async () => {

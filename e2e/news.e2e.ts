@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { DESKTOP, PHONE, shotPath, useHarness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Screen fades take 300 ms; a person looks after they have ended. */
 const settle = (page: Page) => page.waitForTimeout(450);

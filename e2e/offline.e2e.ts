@@ -4,18 +4,12 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
-import { findChromium, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+import { findChromium, type Harness, openPage, PHONE, shotPath, startHarness, useHarness } from './harness.ts';
 
 // The web app as a person installs it: the offline shell's worker, the web app manifest and a new
 // version arriving while the old one runs. The worker is allowed in these tests only.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Wednesday 12 March 2025, 10:00 in the school's zone: lesson 3 is running. */
 const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness } from './harness.ts';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
 
 // The bell schedule screen in Chromium at fixed clock times. The clock is held still with
 // setFixedTime while the page's timers keep running, so every refresh shows the same moment.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 // A Saturday: the table runs the same every day.
 const at = (hh: number, mm: number) => new Date(2024, 2, 16, hh, mm, 0);

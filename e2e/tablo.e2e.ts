@@ -3,8 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import { openPage, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { describe, expect, it, type TestContext } from 'vitest';
+import { openPage, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // The wall boards on a hall display, with the page's clock held by Playwright.
 
@@ -15,13 +15,7 @@ const SCHOOL = ['1-2', '3-4', '5-11'] as const;
 // Monday, 18 March 2024, Moscow time (the tests run with TZ=Europe/Moscow).
 const at = (h: number, m: number, s = 0) => new Date(2024, 2, 18, h, m, s);
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Counts the timers the page has pending, whatever clock implementation sits under them. */
 function countTimers(): void {

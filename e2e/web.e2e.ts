@@ -1,20 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, shotPath, startHarness, type Harness, type Viewport } from './harness.ts';
+import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Web embedding mode in the demo embedding page (/demo/embed.html), which frames the app for
 // class 7б and teacher Степанова М.Л. Playwright's clock holds time still and moves it in whole
 // seconds; the server clock request is refused, so the lesson clock is the page's own.
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h.close();
-});
+const h = useHarness();
 
 /** Monday 3 March 2025 in the school's zone. */
 const mon = (hms: string): Date => new Date(`2025-03-03T${hms}+03:00`);
