@@ -74,7 +74,8 @@ describe('raspAnimTablo', () => {
     expect(shown()).toEqual(['ticker-5-11', 'ticker-3-4', 'ticker-1-2']);
     expect($('#ticker-1-2').style.opacity).toBe('1');
     expect($('#ticker-1-2 .raspMessageText').textContent).toBe('');
-    expect(rem($('#ringRasp-1-2'))).toBeCloseTo(5.55 * 1.7, 4);
+    // Strip offsets are kept to a hundredth of the root font.
+    expect(rem($('#ringRasp-1-2'))).toBeCloseTo(5.55 * 1.7, 2);
 
     vi.setSystemTime(at(15, 49, 59, 750));
     vi.advanceTimersByTime(250); // 15:50:00, the last moment of their window
@@ -136,20 +137,25 @@ describe('raspAnimTablo', () => {
     loadRaspTickers();
     vi.advanceTimersByTime(2000);
     const changes = new Set<string>();
+    let stripWrites = 0;
     const observer = new MutationObserver((records) => {
       for (const r of records) {
         const e = (r.target.nodeType === Node.TEXT_NODE ? r.target.parentElement : r.target) as HTMLElement;
         changes.add(`${r.type} ${e.id || e.className}${r.attributeName ? ' ' + r.attributeName : ''}`);
+        if (r.attributeName === 'style') stripWrites++;
       }
     });
     observer.observe(document.querySelector('.tickers')!, { subtree: true, childList: true, attributes: true, characterData: true });
-    vi.advanceTimersByTime(250 * 8);
+    // Ten seconds, 40 steps: a strip moves by less than a third of a pixel in most of them and
+    // is then left alone.
+    vi.advanceTimersByTime(250 * 40);
     await Promise.resolve();
     observer.disconnect();
     expect([...changes].sort()).toEqual([
       'attributes ringRasp-1-2 style', 'attributes ringRasp-3-4 style', 'attributes ringRasp-5-11 style',
       'characterData raspMessageText',
     ]);
+    expect(stripWrites).toBeLessThan(3 * 40 / 2);
   });
 
   it('writes the countdown of the last second before a bell', async () => {

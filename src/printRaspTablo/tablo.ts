@@ -58,9 +58,14 @@ function writeText(e: HTMLElement | null, text: string): void {
   }
 }
 
-function translateRem(x: number): string {
-  return `translate3d(${Math.round(x * 10000) / 10000}rem, 0, 0)`;
+function translateRem(x: number, grain = 10000): string {
+  return `translate3d(${Math.round(x * grain) / grain}rem, 0, 0)`;
 }
+
+// A strip's offset is kept to a hundredth of the root font, a third of a pixel on a hall display:
+// during a lesson a strip moves far less than that in one step, so most steps leave it alone
+// instead of restyling it for a change nobody can see.
+const STRIP_GRAIN = 100;
 
 // A failing step is written to the log once, not four times a second for as long as it fails;
 // a step that succeeds again forgets it.
@@ -234,7 +239,7 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   if (message?.kind === 'dozvon') printDozvon(key, message.leftMs);
   else if (message) writeMessage(ticker, message.kind === 'finished' ? FINISHED_TEXT : '', message.kind === 'finished');
   if (step.offset !== undefined) {
-    const transform = translateRem(step.offset);
+    const transform = translateRem(step.offset, STRIP_GRAIN);
     if (transform !== ticker.offset) ticker.strip.style.transform = transform;
     ticker.offset = transform;
   }
