@@ -1,28 +1,16 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { createRequire } from 'node:module';
 
-// Files that compute and nothing else: no DOM, no timers, no clock, no platform layer.
-// Their tests are tables of inputs and outputs; keep every new pure file in this list.
-const pureFiles = [
-  'src/functions.common/serverTime.ts',
-  'src/ringRasp/zvonki.ts',
-  'src/ringRasp/time.ts',
-  'src/ringRasp/countdown.ts',
-  'src/lessonNow/timetable.ts',
-  'src/lessonNow/dayPlan.ts',
-  'src/lessonNow/period.ts',
-  'src/lessonNow/naturalSort.ts',
-  'src/lessonNow/timeline.ts',
-  'src/lessonNow/fragment.ts',
-  'src/functions.teachersZoom/zoomLookup.ts',
-  'src/main/fallback.ts',
-  'src/main/newsRecord.ts',
-  'src/main/contactLinks.ts',
-  'src/main/shortcutTable.ts',
-  'src/main/pushMessage.ts',
-  'src/printRaspTablo/ticker.ts',
-  'src/printRaspTablo/clockFace.ts',
+// Files that compute and nothing else: tsconfig.pure.json names them (folders by glob, the screen
+// files as exceptions) and typechecks them without the page's types; lint adds what a type can't say.
+const pure = createRequire(import.meta.url)('./pure-files.cjs');
+
+const markupRules = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use setHtml() from platform/html.ts.' },
+  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Use setHtml() from platform/html.ts.' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use setHtml() from platform/html.ts.' },
 ];
 
 const domAndTimerGlobals = [
@@ -36,28 +24,33 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // The tool chain's own settings files are CommonJS, as dependency-cruiser reads them.
+    files: ['**/*.cjs'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    files: pureFiles,
+    // Markup reaches the page only through platform/html.ts (escaping template, sanitize).
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/html.ts', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules] },
+  },
+  {
+    // Pure files: the markup rules above and no clock, page or timer.
+    files: pure.include,
+    ignores: pure.exclude,
     rules: {
       'no-restricted-globals': ['error', ...domAndTimerGlobals],
       'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Take "now" as an argument.' }],
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/*', '**/platform'], allowTypeImports: true, message: 'Pure modules do not touch the platform layer.' }] }],
-    },
-  },
-  {
-    // Markup reaches the page only through platform/html.ts (escaping template, sanitize).
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/html.ts', 'src/**/*.test.ts', 'src/main/testPage.ts'],
-    rules: {
-      'no-restricted-syntax': ['error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Use setHtml() from platform/html.ts.' },
-        { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Use setHtml() from platform/html.ts.' },
-        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use setHtml() from platform/html.ts.' },
+      'no-restricted-syntax': ['error', ...markupRules,
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take "now" as an argument: new Date(now).' },
+        { selector: "MemberExpression[object.name='globalThis']", message: 'Pure modules take their inputs as arguments.' },
       ],
     },
   },

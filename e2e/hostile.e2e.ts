@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { findHostileMarkup, HOSTILE_PAYLOADS, type HostileFindings } from '../src/platform/hostileMarkup.ts';
+import { findHostileMarkup, HOSTILE_PAYLOADS, type HostileFindings } from '../test-support/hostileMarkup.ts';
 import { DESKTOP, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Script-injection payloads through every path by which outside text reaches a screen: news

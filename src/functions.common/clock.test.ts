@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 async function load() {
   vi.resetModules();
   const clock = await import('./clock.ts');
-  const { app } = await import('../main/state.ts');
-  return { clock, app };
+  const { mode } = await import('../mode.ts');
+  return { clock, mode };
 }
 
 const DEVICE_NOW = new Date(2024, 2, 14, 8, 10, 0, 250).getTime();
@@ -127,8 +127,8 @@ describe('developer keys and the two views of the time', () => {
   });
 
   it('ignores the keys in web embedding mode', async () => {
-    const { clock, app } = await load();
-    app.webRasp = true;
+    const { clock, mode } = await load();
+    mode.webRasp = true;
     clock.bindDevKeys();
     press('+');
     expect(clock.timeofh).toBe(0);
@@ -137,8 +137,8 @@ describe('developer keys and the two views of the time', () => {
 
   it('the test variant starts the lesson clock at 08:59:55 plus the server offset, once', async () => {
     vi.setSystemTime(new Date(2024, 2, 14, 13, 0, 0, 120));
-    const { clock, app } = await load();
-    app.test = true;
+    const { clock, mode } = await load();
+    mode.test = true;
     answers.push(timeReply(Date.now() + 2000));
     await clock.updateServerTimeOffset();
     expect(clock.lessonViewNow()).toBe(new Date(2024, 2, 14, 8, 59, 57, 0).getTime());

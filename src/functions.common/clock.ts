@@ -1,9 +1,9 @@
 import { scheduleUrl } from '../config.ts';
-import { app } from '../main/state.ts';
 import { log } from '../platform/log.ts';
 import { bellViewTime } from '../ringRasp/time.ts';
 import { getFile } from './getFile.ts';
 import { lessonViewTime, readTimeReply, testDiffAt } from './serverTime.ts';
+import { mode } from '../mode.ts';
 
 // The app's clocks. The bell views run on the device clock plus the developer offsets; the
 // current-lesson screen also follows the schedule server and, in the test variant, starts at 08:59:55.
@@ -47,7 +47,7 @@ function isTyping(target: EventTarget | null): boolean {
 
 /** "+" puts the developer clock 3 minutes ahead, "-" 3 minutes back; off in web embedding mode. */
 export function onDevKey(e: KeyboardEvent): void {
-  if (app.webRasp || e.ctrlKey || e.metaKey || e.altKey || isTyping(e.target)) return;
+  if (mode.webRasp || e.ctrlKey || e.metaKey || e.altKey || isTyping(e.target)) return;
   if (e.key === '+') timeofh += DEV_STEP_HOURS;
   else if (e.key === '-') timeofh -= DEV_STEP_HOURS;
 }
@@ -64,7 +64,7 @@ export function bellViewNow(): number {
 /** "Now" of the current-lesson screen; its first reading in the test variant fixes the test shift. */
 export function lessonViewNow(): number {
   const now = Date.now();
-  if (app.test && firstTime) {
+  if (mode.test && firstTime) {
     testDiff = testDiffAt(now);
     firstTime = false;
   }

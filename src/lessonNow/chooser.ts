@@ -1,7 +1,6 @@
 import { getZoomByFio } from '../functions.teachersZoom/teachersZoom.ts';
-import { byId, onTap } from '../main/dom.ts';
-import { isScreenVisible } from '../main/shell.ts';
-import { app } from '../main/state.ts';
+import { byId, onTap } from '../platform/dom.ts';
+import { isScreenVisible } from '../functions.common/shell.ts';
 import { fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { lesson } from './lessonState.ts';
@@ -11,6 +10,7 @@ import { stopUpdateLessonNowtimer } from './ticking.ts';
 import { clearStoredSelection, downloadRaspForAll, storeSelection } from './timetableStore.ts';
 import type { LessonType, RaspForAll } from './timetable.ts';
 import { clearRingMessage } from './webRasp.ts';
+import { mode } from '../mode.ts';
 
 // The chooser of the current-lesson screen: every teacher and every class of the timetable, the
 // current choice in bold, and "Снять выбор". A tap stores the choice and opens the screen again.
@@ -43,14 +43,14 @@ function rowHtml(kind: LessonType, name: string, text: string): SafeHtml {
 /** In web embedding mode the teacher's own conference id follows in grey, outside the tappable row. */
 function teacherRowHtml(name: string): SafeHtml {
   const row = rowHtml('teacher', name, name);
-  if (!app.webRasp) return row;
+  if (!mode.webRasp) return row;
   return html`<div class="chooser-cell">${row}<span class="chooser-zoom"> (${getZoomByFio(name)})</span></div>`;
 }
 
 export function genTeacherListHtml(rasp: RaspForAll): SafeHtml {
   const names = Object.keys(rasp.raspByTeacher).sort(teacher_compare);
   return html`<div class="chooser-title" id="chooserTeachers">${TEACHERS_TITLE}</div>
-<div class="chooser-list teachers${app.webRasp ? ' web' : ''}">${names.map(teacherRowHtml)}</div>`;
+<div class="chooser-list teachers${mode.webRasp ? ' web' : ''}">${names.map(teacherRowHtml)}</div>`;
 }
 
 export function genKlassListHtml(rasp: RaspForAll): SafeHtml {
@@ -62,10 +62,10 @@ export function genKlassListHtml(rasp: RaspForAll): SafeHtml {
 function chooserHtml(rasp: RaspForAll): SafeHtml {
   const spacer = html`<div class="chooser-spacer"></div>`;
   // Framed by the schedule web site the page is mostly used for classes, so they come first.
-  const heading = app.webRasp
+  const heading = mode.webRasp
     ? html`<h2 class="chooser-heading web">Выберите класс или <button type="button" class="chooser-link" id="scrtollToTeacher">учителя</button></h2>`
     : html`<h2 class="chooser-heading">Выберите учителя или <button type="button" class="chooser-link" id="scrtollToKlass">класс</button></h2>`;
-  const lists = app.webRasp
+  const lists = mode.webRasp
     ? [genKlassListHtml(rasp), spacer, genTeacherListHtml(rasp)]
     : [genTeacherListHtml(rasp), spacer, genKlassListHtml(rasp)];
   return html`<div class="chooser" id="lessonChooser">${heading}${lists}

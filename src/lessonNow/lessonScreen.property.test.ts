@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../main/testPage.ts';
-import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
+import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // The current-lesson screen reads five stored keys ("raspForAll_cash", "raspLessonType",
 // "raspLessonTeacherOrClass", "hideSame", "needPlayRing"); any of them may hold anything. The
@@ -46,9 +46,9 @@ describe('the current-lesson screen over any stored values', () => {
         vi.doMock('../functions.common/getFile.ts', () => ({
           getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 123-456 \r\n\r\n  ' : reply),
         }));
-        const [screen, state] = await Promise.all([import('./lessonScreen.ts'), import('../main/state.ts')]);
+        const [screen, state, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../main/state.ts'), import('../mode.ts')]);
         state.app.showHideTime = 0;
-        state.app.webRasp = webRasp;
+        mode.webRasp = webRasp;
         const before = Object.fromEntries(KEYS.map((k) => [k, localStorage.getItem(k)]));
 
         await screen.show_LessonNow();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../main/testPage.ts';
-import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
+import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // The current-lesson screen in the app page: opening, the chooser, the header row, back.
 

@@ -1,7 +1,6 @@
 import '../styles/lesson.css';
-import { byId, onTap } from '../main/dom.ts';
-import { switchTo } from '../main/shell.ts';
-import { app } from '../main/state.ts';
+import { byId, onTap } from '../platform/dom.ts';
+import { switchTo } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
@@ -12,6 +11,7 @@ import { clearUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType } from './timetable.ts';
 import { downloadRaspForAll, readSelection } from './timetableStore.ts';
 import { setupBellOption, toggleBell, webOpening } from './webRasp.ts';
+import { mode } from '../mode.ts';
 
 // The current-lesson screen: opens with the timetable and the stored choice, and shows either
 // the chooser or the header row above the moving timeline and the countdown line.
@@ -34,7 +34,7 @@ function lessonViewHtml(): SafeHtml {
   return html`<div class="lesson-view">
 <div class="lesson-header-row">
 <h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
-<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${app.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
+<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
 </div>
 <div id="lessonNow" class="lessonNow"></div>
 <div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
@@ -50,7 +50,7 @@ export function setOptionMark(on: boolean): void {
 
 function onOptionTap(): void {
   // Framed by the schedule web site the option is the bell; nothing is rebuilt then.
-  if (app.webRasp) {
+  if (mode.webRasp) {
     toggleBell(setOptionMark);
     return;
   }
@@ -67,7 +67,7 @@ function showLessonView(area: HTMLElement): void {
   area.scrollTop = 0;
   lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
   setOptionMark(lesson.hideSame);
-  if (app.webRasp) setupBellOption(setOptionMark);
+  if (mode.webRasp) setupBellOption(setOptionMark);
   clearUpdateLessonNowtimer();
   onTap(byId('lessonSelect'), () => void printSelectTeacherOrClass());
   onTap(byId('hideSameParent'), onOptionTap);
@@ -80,7 +80,7 @@ function showLessonView(area: HTMLElement): void {
 export async function show_LessonNow(): Promise<void> {
   const opening = ++lesson.opening;
   // The conference list and the timetable are fetched side by side; the screen waits for both.
-  const [rasp] = await Promise.all([downloadRaspForAll(), app.webRasp ? webOpening() : undefined]);
+  const [rasp] = await Promise.all([downloadRaspForAll(), mode.webRasp ? webOpening() : undefined]);
   if (opening !== lesson.opening) return;
   lesson.raspForAll = rasp;
   switchTo('lesson');
@@ -96,5 +96,5 @@ export async function show_LessonNow(): Promise<void> {
   } else if (area) {
     showLessonView(area);
   }
-  if (app.webRasp) postToParent(lesson.lessonTeacherOrClass);
+  if (mode.webRasp) postToParent(lesson.lessonTeacherOrClass);
 }

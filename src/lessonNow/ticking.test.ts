@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../main/testPage.ts';
-import { testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
+import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // The tick in the app page: what moves, what is marked, what the countdown says, and that an
 // ordinary tick writes no markup.

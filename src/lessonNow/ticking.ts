@@ -1,7 +1,6 @@
 import { lessonViewNow } from '../functions.common/clock.ts';
-import { byId } from '../main/dom.ts';
-import { isScreenVisible } from '../main/shell.ts';
-import { app } from '../main/state.ts';
+import { byId } from '../platform/dom.ts';
+import { isScreenVisible } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
 import { hide, show } from '../platform/fx.ts';
 import { setHtml, setText } from '../platform/html.ts';
@@ -14,6 +13,7 @@ import {
 } from './timeline.ts';
 import { getLessonNowHtml, periodId } from './timelineHtml.ts';
 import { ringBell } from './webRasp.ts';
+import { mode } from '../mode.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
 // line, moves the highlight to the running period and rewrites the countdown. The markup is built
@@ -92,7 +92,7 @@ function rebuild(tm: number): void {
     tm,
     selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
     raspForAll: lesson.raspForAll,
-    webRasp: app.webRasp,
+    webRasp: mode.webRasp,
   });
   const plan = dayPlan.zvonkiForMe;
   zvonkiForMe = plan;

@@ -4,7 +4,7 @@ import { getZvonkiForMe, isNeedShow } from './dayPlan.ts';
 import { CARD_FIELDS, parseRaspForAll, selectionInEffect, type LessonCard, type RaspForAll } from './timetable.ts';
 import { getNowPeriodNprocent, highlightTarget, timelineOffset } from './timeline.ts';
 import { getLessonNowHtml } from './timelineHtml.ts';
-import { testRaspJson, wednesdayAt } from './lessonTestRasp.ts';
+import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // The timetable comes from the schedule server and from the device's store: whatever either
 // holds, reading it never throws, and what the reader lets through can be planned and drawn.

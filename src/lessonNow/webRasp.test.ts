@@ -6,14 +6,15 @@ const playSound = vi.fn();
 const pause = vi.fn();
 const refreshTeachersZoom = vi.fn(async () => {});
 
-async function load(): Promise<{ web: typeof Web; app: typeof import('../main/state.ts').app }> {
+async function load(): Promise<{ web: typeof Web; mode: typeof import('../mode.ts').mode; app: typeof import('../main/state.ts').app }> {
   vi.resetModules();
   vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
   vi.doMock('../functions.teachersZoom/teachersZoom.ts', () => ({ refreshTeachersZoom }));
   vi.doMock('../platform/sound.ts', () => ({ playSound, preloadSound: () => ({ pause }) }));
   const web = await import('./webRasp.ts');
+  const { mode } = await import('../mode.ts');
   const { app } = await import('../main/state.ts');
-  return { web, app };
+  return { web, mode, app };
 }
 
 beforeEach(() => {
@@ -29,22 +30,22 @@ describe('readWebRaspFragment', () => {
     ['#webRasp_test_5а', true, 'klass', '5а'],
     ['#webRasp_%D0%9E%D1%80%D0%BB%D0%BE%D0%B2%D0%B0%20%D0%A2.%D0%92.', false, 'teacher', 'Орлова Т.В.'],
   ])('%s switches the mode on and stores the preselection', async (fragment, test, type, name) => {
-    const { web, app } = await load();
+    const { web, mode } = await load();
     web.readWebRaspFragment(fragment);
-    expect([app.webRasp, app.test]).toEqual([true, test]);
+    expect([mode.webRasp, mode.test]).toEqual([true, test]);
     expect(web.startTeacherOrClass).toBe(name);
     expect(localStorage.getItem('raspLessonType')).toBe(type);
     expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe(name);
   });
 
   it('keeps the stored choice when the name does not decode, and stays off without the prefix', async () => {
-    const { web, app } = await load();
+    const { web, mode } = await load();
     localStorage.setItem('raspLessonType', 'klass');
     localStorage.setItem('raspLessonTeacherOrClass', '9в');
     web.readWebRaspFragment('#news');
-    expect(app.webRasp).toBe(false);
+    expect(mode.webRasp).toBe(false);
     web.readWebRaspFragment('#webRasp_%E0%A4%A');
-    expect(app.webRasp).toBe(true);
+    expect(mode.webRasp).toBe(true);
     expect(web.startTeacherOrClass).toBe('');
     expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe('9в');
   });

@@ -1,6 +1,6 @@
 import '../styles/web.css';
 import { refreshTeachersZoom } from '../functions.teachersZoom/teachersZoom.ts';
-import { byId, onTap } from '../main/dom.ts';
+import { byId, onTap } from '../platform/dom.ts';
 import { app } from '../main/state.ts';
 import { getFragment } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
@@ -11,6 +11,7 @@ import { getItem, setItem } from '../platform/store.ts';
 import { parseFragment } from './fragment.ts';
 import { show_LessonNow } from './lessonScreen.ts';
 import { storeSelection } from './timetableStore.ts';
+import { mode } from '../mode.ts';
 
 // Web embedding mode: the school's schedule site frames the page with "#webRasp_<name>". The page
 // then opens on the current lesson without its header, shows conference links, can ring a bell
@@ -48,15 +49,15 @@ function resetAud(): void {
 export function readWebRaspFragment(fragment: string = getFragment()): void {
   const parsed = parseFragment(fragment);
   if (!parsed.webRasp) return;
-  app.webRasp = true;
-  if (parsed.test) app.test = true;
+  mode.webRasp = true;
+  if (parsed.test) mode.test = true;
   startTeacherOrClass = parsed.startTeacherOrClass;
   if (parsed.lessonType) storeSelection(parsed.lessonType, parsed.startTeacherOrClass);
 }
 
 /** Last step of the start routine: straight to the current lesson, without header or fades. */
 export async function webStart(): Promise<void> {
-  if (!app.webRasp) return;
+  if (!mode.webRasp) return;
   hide(byId('lessonheader'));
   app.showHideTime = 0;
   await show_LessonNow();
@@ -111,5 +112,5 @@ export function clearRingMessage(): void {
 
 /** The highlight moved on to another period. */
 export function ringBell(): void {
-  if (app.webRasp && needPlayRing) playSound(BELL_SOUND);
+  if (mode.webRasp && needPlayRing) playSound(BELL_SOUND);
 }

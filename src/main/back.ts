@@ -1,7 +1,7 @@
 import { isChooserOpenWithSelection } from '../lessonNow/chooser.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { getPhone } from '../platform/phone.ts';
-import { isScreenVisible } from './shell.ts';
+import { isScreenVisible } from '../functions.common/shell.ts';
 import { show_index } from './menu.ts';
 import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
 import { isNewsListDrawn, show_news_parse_data } from './newsScreens.ts';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { contacts, type Contacts } from '../config.ts';
-import { loadAppPage } from './testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 async function contactsScreen(c?: Contacts) {
   vi.resetModules();
   const phoneMod = await import('../platform/phone.ts');
-  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
   const mod = await import('./contacts.ts');

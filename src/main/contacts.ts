@@ -3,8 +3,8 @@ import { contacts, type Contacts } from '../config.ts';
 import { html, raw, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getPhone } from '../platform/phone.ts';
 import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './contactLinks.ts';
-import { byId, onTap } from './dom.ts';
-import { makeScrollable, switchTo } from './shell.ts';
+import { byId, onTap } from '../platform/dom.ts';
+import { makeScrollable, switchTo } from '../functions.common/shell.ts';
 
 // The contacts screen: a fixed page drawn from the settings, in which eight targets hand a
 // telephone, mail, web or maps link to the phone.

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // (DOMPurify cleans nothing under happy-dom)
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { findHostileMarkup, HOSTILE_PAYLOADS } from '../platform/hostileMarkup.ts';
-import { loadAppPage } from './testPage.ts';
+import { findHostileMarkup, HOSTILE_PAYLOADS } from '../../test-support/hostileMarkup.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 // An opened notification's title and body are the sender's markup. The phone's push client
 // cannot be driven from a browser, so the handler gets the hostile corpus here.

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (DOMPurify cleans nothing under happy-dom; these tests check cleaned markup)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from './testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 // The screen openers are stand-ins: these tests are about which one the phone's events reach.
 const opened: string[] = [];
@@ -32,12 +32,12 @@ vi.mock('../lessonNow/lessonScreen.ts', () => ({
 
 async function device() {
   const phoneMod = await import('../platform/phone.ts');
-  const fakes = await import('../platform/phone.fake.ts');
+  const fakes = await import('../../test-support/phone.fake.ts');
   const phone = fakes.createFakePhone();
   phoneMod.setPhone(phone);
   const d = await import('./device.ts');
   const { app } = await import('./state.ts');
-  const shell = await import('./shell.ts');
+  const shell = await import('../functions.common/shell.ts');
   return { phone, fakes, d, app, shell };
 }
 

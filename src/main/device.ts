@@ -8,14 +8,15 @@ import { getItem } from '../platform/store.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { show_rasp } from '../ringRasp/raspScreen.ts';
 import { show_contact } from './contacts.ts';
-import { byId, onTap } from './dom.ts';
+import { byId, onTap } from '../platform/dom.ts';
 import { show_3Dmap } from './map.ts';
 import { show_index } from './menu.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, requestNewestNewsId, show_news, show_news_by_id } from './newsClient.ts';
 import { pushAction, pushTokenText } from './pushMessage.ts';
 import { isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
-import { dismissPopupAfter, fadeOutScreen, isScreenVisible, showPopup, stopLoading, type ScreenId } from './shell.ts';
+import { dismissPopupAfter, fadeOutScreen, onSwitch, isScreenVisible, showPopup, stopLoading, type ScreenId } from '../functions.common/shell.ts';
 import { app, NORMAL_FADE_MS } from './state.ts';
+import { mode } from '../mode.ts';
 
 // The phone integration: device ready, launch actions and shortcuts, push notifications, the
 // return from the background and the hidden diagnostic gesture.
@@ -44,7 +45,7 @@ export async function onDeviceReady(): Promise<void> {
   const phone = getPhone();
   // The external opener is part of the phone layer and ready from here on (contacts, news links).
   phone.onResume(() => void appReturnedFromBackground());
-  if (app.test) {
+  if (mode.test) {
     showPopup(html`<h3>test</h3>`);
     dismissPopupAfter(app.showHideTime, TEST_POPUP_FADE_MS);
   }
@@ -190,6 +191,9 @@ export function onGestureIconTap(): void {
 }
 
 export function bindHiddenGesture(): void {
+  onSwitch((_id, options) => {
+    if (options.resetTayna) app.tayna = 0;
+  });
   for (const id of GESTURE_TITLES) onTap(byId(id), onGestureTitleTap);
   for (const icon of document.querySelectorAll('.tayna-icon')) onTap(icon, onGestureIconTap);
 }

@@ -1,12 +1,12 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true,"fetch":{"virtualServers":[{"url":"http://localhost:3000/3dmap/","directory":"./server/3dmap"}]}}}
 // The frame gets the map page from its folder, as from the substitute server; its script stays unloaded.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from './testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 async function mapScreen() {
   vi.resetModules();
   const { setPhone } = await import('../platform/phone.ts');
-  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   setPhone(createFakePhone());
   const [map, menu, { app }] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('./state.ts')]);
   return { ...map, ...menu, app };

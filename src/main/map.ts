@@ -2,8 +2,8 @@ import '../styles/map.css';
 import { scheduleUrl } from '../config.ts';
 import { withRand } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
-import { byId } from './dom.ts';
-import { switchTo } from './shell.ts';
+import { byId } from '../platform/dom.ts';
+import { switchTo } from '../functions.common/shell.ts';
 
 // The building map screen: the schedule server's map page in a frame. The page loads with the
 // app, keeps its state while other screens are shown, and is reset when the user leaves it.

@@ -1,7 +1,7 @@
 import { clearSelection } from '../platform/fx.ts';
 import { stopRaspAnim } from '../ringRasp/raspTable.ts';
 import { resetMap } from './map.ts';
-import { fadeInScreen, fadeOutScreen, isScreenVisible, stopLoading } from './shell.ts';
+import { fadeInScreen, fadeOutScreen, isScreenVisible, stopLoading } from '../functions.common/shell.ts';
 import { app } from './state.ts';
 
 /** Opens the menu, closing whatever screen is open (the news item screen is never open here). */

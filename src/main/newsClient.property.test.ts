@@ -2,7 +2,7 @@
 // (articles go through DOMPurify, which cleans nothing under happy-dom)
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newsSetUp, record, type NetReply } from './newsFixture.ts';
+import { newsSetUp, record, type NetReply } from '../../test-support/newsFixture.ts';
 import { cacheKey } from './newsRecord.ts';
 
 // Whatever the news server answers and whatever the store holds, a news request settles, ends

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (articles go through DOMPurify, which cleans nothing under happy-dom)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entryIds, loadMoreIds, newsSetUp, record, stored, visible } from './newsFixture.ts';
+import { entryIds, loadMoreIds, newsSetUp, record, stored, visible } from '../../test-support/newsFixture.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -138,7 +138,7 @@ describe('show_news_by_id: one item', () => {
   ] as const)('%s', async (_name, id, readMark, test, query) => {
     const n = await newsSetUp(() => article(7));
     if (readMark) localStorage.setItem(`read_${id}`, readMark);
-    n.app.test = test;
+    n.mode.test = test;
     await n.show_news_by_id(id);
     expect(n.net.calls.map((c) => [c.query, c.cache])).toEqual([[query, 'no-store']]);
   });

@@ -4,15 +4,16 @@ import { html } from '../platform/html.ts';
 import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { getItem, setItem, store } from '../platform/store.ts';
-import { byId } from './dom.ts';
+import { byId } from '../platform/dom.ts';
 import { newsListFallback } from './fallback.ts';
 import {
   cacheKey, hasArticleText, idKey, isRawRecord, MAX_NEWS_ID_KEY, mergeListRecord, newsIdOf, parseItemReply, parseNewsList,
   parseStoredCopy, readKey, END_OF_LIST_ID,
 } from './newsRecord.ts';
 import { show_news_by_id_parse_data, show_news_parse_data } from './newsScreens.ts';
-import { dismissPopupAfter, showPopup, startLoading, stopLoading } from './shell.ts';
+import { dismissPopupAfter, showPopup, startLoading, stopLoading } from '../functions.common/shell.ts';
 import { app } from './state.ts';
+import { mode } from '../mode.ts';
 
 // The news server client: a page of the list or one item, every reply kept in the store, and
 // the stored copies standing in when the server cannot be reached.
@@ -109,7 +110,7 @@ function cacheList(list: readonly unknown[], newestPage: boolean): void {
 export async function show_news_by_id(id: string | number): Promise<void> {
   beginRequest();
   const countView = getItem(readKey(id)) === null;
-  const text = await getText(itemUrl(id, countView, app.test), { timeoutMs: NEWS_TIMEOUT_MS, noStore: true });
+  const text = await getText(itemUrl(id, countView, mode.test), { timeoutMs: NEWS_TIMEOUT_MS, noStore: true });
   const reply = text === undefined ? undefined : parseItemReply(text);
   if (reply) {
     show_news_by_id_parse_data(reply.value, true);

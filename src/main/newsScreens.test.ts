@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (articles go through DOMPurify, which cleans nothing under happy-dom)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entryIds, loadMoreIds, newsSetUp, record, visible } from './newsFixture.ts';
+import { entryIds, loadMoreIds, newsSetUp, record, visible } from '../../test-support/newsFixture.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -5,12 +5,12 @@ import { sanitize } from '../platform/sanitize.ts';
 import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { stopRaspAnim } from '../ringRasp/raspTable.ts';
-import { byId } from './dom.ts';
+import { byId } from '../platform/dom.ts';
 import { show_news, show_news_by_id } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
 } from './newsRecord.ts';
-import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, stopLoading, switchTo } from './shell.ts';
+import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, stopLoading, switchTo } from '../functions.common/shell.ts';
 import { app } from './state.ts';
 
 // The news list and the article: drawn from what the client hands over, from the server or

@@ -1,6 +1,6 @@
 import { getPhone } from '../platform/phone.ts';
-import { isScreenVisible, makeScrollable } from './shell.ts';
-import { byId } from './dom.ts';
+import { isScreenVisible, makeScrollable } from '../functions.common/shell.ts';
+import { byId } from '../platform/dom.ts';
 import { nextArrow } from './newsScreens.ts';
 
 export const ORIENTATION_CLASSES = ['portrait-up', 'portrait-down', 'landscape-right', 'landscape-left'] as const;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from './testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 // Fresh module state for every test: the shell's modules are imported anew.
 async function shell() {
   vi.resetModules();
   const phoneMod = await import('../platform/phone.ts');
-  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
   const [sh, menu, back, orientation, state] = await Promise.all([
-    import('./shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./state.ts'),
+    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./state.ts'),
   ]);
   return { phone, ...sh, ...menu, ...back, ...orientation, app: state.app };
 }

@@ -6,11 +6,11 @@ import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
-import { byId, onTap } from './dom.ts';
+import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
 import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
 import { doOnOrientationChange } from './orientation.ts';
-import { dismissPopup } from './shell.ts';
+import { dismissPopup } from '../functions.common/shell.ts';
 
 /** The start routine: runs once, after every module has set up its load-time state. */
 export async function start(): Promise<void> {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../main/testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 // The stored "classType" may hold anything an older version or a garbled store left there.
 

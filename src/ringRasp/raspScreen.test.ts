@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAppPage } from '../main/testPage.ts';
+import { loadAppPage } from '../../test-support/testPage.ts';
 
 async function load() {
   vi.resetModules();

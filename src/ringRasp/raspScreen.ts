@@ -1,5 +1,5 @@
-import { byId, onTap } from '../main/dom.ts';
-import { makeScrollable, switchTo } from '../main/shell.ts';
+import { byId, onTap } from '../platform/dom.ts';
+import { makeScrollable, switchTo } from '../functions.common/shell.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { getRaspHtml, raspAnim, stopRaspAnim } from './raspTable.ts';

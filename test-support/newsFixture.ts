@@ -36,12 +36,12 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
     return Promise.resolve(new Response(body ?? '', { status }));
   });
   const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const phoneMod = await import('../platform/phone.ts');
-  const { createFakePhone } = await import('../platform/phone.fake.ts');
+  const phoneMod = await import('../src/platform/phone.ts');
+  const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, state] = await Promise.all([import('./newsClient.ts'), import('./newsScreens.ts'), import('./state.ts')]);
-  return { net, phone, logged, app: state.app, ...client, ...screens };
+  const [client, screens, state, { mode }] = await Promise.all([import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/main/state.ts'), import('../src/mode.ts')]);
+  return { net, phone, logged, app: state.app, mode, ...client, ...screens };
 }
 
 export const visible = (id: string): boolean => document.getElementById(id)!.style.display !== 'none';

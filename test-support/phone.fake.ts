@@ -1,4 +1,4 @@
-import type { Intent, LauncherShortcuts, Phone, PushClient, PushIds, PushNotification, QuickAction, QuickActions, ShortcutEntry } from './phone.ts';
+import type { Intent, LauncherShortcuts, Phone, PushClient, PushIds, PushNotification, QuickAction, QuickActions, ShortcutEntry } from '../src/platform/phone.ts';
 
 // A phone for tests: events are fired by hand and every call is recorded.
 

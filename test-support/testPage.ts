@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 // Test helper: puts the app page's markup (index.html's body) into the test document.
 
-const page = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const page = readFileSync(resolve(__dirname, '../index.html'), 'utf8');
 const body = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
 
 export function loadAppPage(): void {

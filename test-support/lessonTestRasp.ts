@@ -1,4 +1,4 @@
-import type { LessonCard } from './timetable.ts';
+import type { LessonCard } from '../src/lessonNow/timetable.ts';
 
 // Test helper: a small timetable in the server's JSON shape, with lessons on Wednesdays only.
 

@@ -1,13 +1,37 @@
 import { clearSelection, fadeIn, fadeOut, isVisible } from '../platform/fx.ts';
 import { setHtml, type SafeHtml } from '../platform/html.ts';
-import { app } from './state.ts';
-import { byId } from './dom.ts';
+import { byId } from '../platform/dom.ts';
 
 // The screen switch, the message popup and the loading indicator.
 
 export type ScreenId = 'index' | 'news' | 'newsbyid' | 'rasp' | 'lesson' | '3DMap' | 'contact';
 
 export const SCREENS: readonly ScreenId[] = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
+
+export const NORMAL_FADE_MS = 300;
+
+/** State of the screen switch and the loading indicator. */
+export const shell = {
+  /** Duration of every screen fade; 0 in web embedding mode and while a shortcut is routed. */
+  showHideTime: NORMAL_FADE_MS,
+  /** A request that the user waits for is running. */
+  loading: false,
+};
+
+/** What each screen does when it is left (the bell screen stops its refresh); one hook a screen. */
+const leaveHooks = new Map<ScreenId, () => void>();
+/** Listeners of every switch, told which screen comes and how it was asked for. */
+const switchHooks: ((id: ScreenId, options: SwitchOptions) => void)[] = [];
+
+/** Registers what a screen does when the switch closes it; a screen registers itself, once. */
+export function onLeave(id: ScreenId, hook: () => void): void {
+  leaveHooks.set(id, hook);
+}
+
+/** Registers a listener of every screen switch (the hidden gesture resets on some of them). */
+export function onSwitch(hook: (id: ScreenId, options: SwitchOptions) => void): void {
+  switchHooks.push(hook);
+}
 
 /** The layout each screen is shown in. */
 const layout: Record<ScreenId, string> = {
@@ -31,7 +55,7 @@ export function isScreenVisible(id: ScreenId): boolean {
   return isVisible(screenEl(id));
 }
 
-export function fadeInScreen(id: ScreenId, ms = app.showHideTime): void {
+export function fadeInScreen(id: ScreenId, ms = shell.showHideTime): void {
   fadeIn(screenEl(id), ms, layout[id]);
   followFocus(id);
 }
@@ -58,8 +82,12 @@ function followFocus(id: ScreenId): void {
   target.focus({ preventScroll: true });
 }
 
-export function fadeOutScreen(id: ScreenId, ms = app.showHideTime): void {
-  fadeOut(screenEl(id), ms);
+/** Closes a screen; a screen that was open runs its leave hook. */
+export function fadeOutScreen(id: ScreenId, ms = shell.showHideTime): void {
+  const el = screenEl(id);
+  const wasOpen = isVisible(el);
+  fadeOut(el, ms);
+  if (wasOpen) leaveHooks.get(id)?.();
 }
 
 export interface SwitchOptions {
@@ -72,7 +100,7 @@ export interface SwitchOptions {
 
 /** The screen switch: every opener of a screen goes through it before doing its own work. */
 export function switchTo(id: ScreenId, options: SwitchOptions = {}): void {
-  if (options.resetTayna) app.tayna = 0;
+  for (const hook of switchHooks) hook(id, options);
   if (options.clearSelection) clearSelection();
   stopLoading();
   for (const other of options.hideAll ? SCREENS : (['index'] as const)) {
@@ -92,14 +120,14 @@ export function makeScrollable(el: HTMLElement | null): void {
 
 /** A request the user waits for has started; the indicator shows only if it lasts over 150 ms. */
 export function startLoading(): void {
-  app.loading = true;
+  shell.loading = true;
   setTimeout(() => {
-    if (app.loading) fadeIn(byId('popup-load'), LOADING_FADE_MS, 'block');
+    if (shell.loading) fadeIn(byId('popup-load'), LOADING_FADE_MS, 'block');
   }, LOADING_DELAY_MS);
 }
 
 export function stopLoading(ms = LOADING_FADE_MS): void {
-  app.loading = false;
+  shell.loading = false;
   fadeOut(byId('popup-load'), ms);
 }
 
