@@ -13,7 +13,10 @@ import {
 // Every entry is a new object; the bell tables and the timetable are only read.
 
 /** One period of a day plan; `cards` is present only on a period with lessons. */
-export type PlanEntry = PeriodEntry;
+/** A row of the day plan: a bell table's row and, on a period that has lessons, its cards. */
+export interface PlanEntry extends PeriodEntry {
+  readonly cards?: readonly LessonCard[];
+}
 
 /** What the week scan remembers of one card field. */
 export interface SameRecord {

@@ -1,5 +1,3 @@
-import type { LessonCard } from '../lessonNow/timetable.ts';
-
 // The school's bell tables, compiled in, and the indexes derived from them at load.
 // Everything here is frozen: code that needs to change a row works on a copy.
 
@@ -31,7 +29,7 @@ export function isClassType(v: unknown): v is ClassType {
   return typeof v === 'string' && (CLASS_TYPES as readonly string[]).includes(v);
 }
 
-/** One row of a bell table or of a day plan. Times are time-of-day texts ("8:40"). */
+/** One row of a bell table (a day plan's rows add their lessons). Times are time-of-day texts ("8:40"). */
 export interface PeriodEntry {
   readonly start: string;
   readonly end: string;
@@ -40,8 +38,6 @@ export interface PeriodEntry {
   readonly caption?: string;
   /** Only on a "Служебный" row, which is drawn invisible: 2 keeps its times visible. */
   readonly serviceShow?: number;
-  /** Only in a day plan, on a period that has lessons. */
-  readonly cards?: readonly LessonCard[];
 }
 
 export type BellTable = readonly PeriodEntry[];
