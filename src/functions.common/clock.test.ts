@@ -47,7 +47,7 @@ describe('updateServerTimeOffset', () => {
     const { clock } = await load();
     answers.push(timeReply(DEVICE_NOW + 30_000));
     await clock.updateServerTimeOffset();
-    expect(clock.serverTimeOffset).toBe(30_000 - 250);
+    expect(clock.clock.serverTimeOffset).toBe(30_000 - 250);
     expect(urls[0]).toMatch(/\/json\/timeNow\.php\?rand=0\.\d+$/);
   });
 
@@ -63,7 +63,7 @@ describe('updateServerTimeOffset', () => {
     answers.push(timeReply(DEVICE_NOW + 5000), bad);
     await clock.updateServerTimeOffset();
     await clock.updateServerTimeOffset();
-    expect(clock.serverTimeOffset).toBe(5000 - 250);
+    expect(clock.clock.serverTimeOffset).toBe(5000 - 250);
   });
 
   it('stays 0 when the first request fails, and tries again every 40 minutes with a fresh rand', async () => {
@@ -71,7 +71,7 @@ describe('updateServerTimeOffset', () => {
     await clock.updateServerTimeOffset();
     clock.startServerTimeTimer();
     clock.startServerTimeTimer();
-    expect(clock.serverTimeOffset).toBe(0);
+    expect(clock.clock.serverTimeOffset).toBe(0);
 
     answers.push(timeReply(DEVICE_NOW + 40 * 60_000 + 30_000));
     await vi.advanceTimersByTimeAsync(40 * 60_000 - 1);
@@ -79,7 +79,7 @@ describe('updateServerTimeOffset', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(urls).toHaveLength(2);
     expect(urls[1]).not.toBe(urls[0]);
-    expect(clock.serverTimeOffset).toBe(30_000 - 250);
+    expect(clock.clock.serverTimeOffset).toBe(30_000 - 250);
   });
 
   it('on a device one hour west of the school, carries the difference of zones', async () => {
@@ -97,7 +97,7 @@ describe('updateServerTimeOffset', () => {
       const { clock } = await load();
       answers.push(reply);
       await clock.updateServerTimeOffset();
-      expect(clock.serverTimeOffset).toBe(3_600_000 - 250);
+      expect(clock.clock.serverTimeOffset).toBe(3_600_000 - 250);
       expect(new Date(clock.lessonViewNow()).getHours()).toBe(8);
       expect(new Date(clock.bellViewNow()).getHours()).toBe(7);
     } finally {
@@ -131,7 +131,7 @@ describe('developer keys and the two views of the time', () => {
     mode.webRasp = true;
     clock.bindDevKeys();
     press('+');
-    expect(clock.timeofh).toBe(0);
+    expect(clock.clock.timeofh).toBe(0);
     document.removeEventListener('keydown', clock.onDevKey);
   });
 

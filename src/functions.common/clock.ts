@@ -13,31 +13,45 @@ export const SERVER_TIME_PERIOD_MS = 1000 * 60 * 40;
 /** One press of "+" or "-": 3 minutes. */
 export const DEV_STEP_HOURS = 0.05;
 
-/** The schedule server's clock minus the device's, in ms. */
-export let serverTimeOffset = 0;
-/** Developer clock offsets; not stored, so a restart clears them. */
-export let timeofh = 0;
-/** Nothing in the app changes it; kept so a developer build can set a fixed shift. */
-export const timeofms = 0;
-/** The test variant's shift, fixed at the first lesson-view reading. */
-export let testDiff = 0;
-export let firstTime = true;
+interface ClockState {
+  /** The schedule server's clock minus the device's, in ms. */
+  serverTimeOffset: number;
+  /** Developer clock offset in hours; not stored, so a restart clears it. */
+  timeofh: number;
+  /** Nothing in the app changes it; kept so a developer build can set a fixed shift. */
+  readonly timeofms: number;
+  /** The test variant's shift, fixed at the first lesson-view reading. */
+  testDiff: number;
+  firstTime: boolean;
+  /** The 40-minute re-read of the server clock; it runs for the life of the page. */
+  serverTimeTimer: ReturnType<typeof setInterval> | undefined;
+}
 
-let serverTimeTimer: ReturnType<typeof setInterval> | undefined;
+const state: ClockState = {
+  serverTimeOffset: 0,
+  timeofh: 0,
+  timeofms: 0,
+  testDiff: 0,
+  firstTime: true,
+  serverTimeTimer: undefined,
+};
+
+/** What the clocks hold; only this module changes it. */
+export const clock: Readonly<ClockState> = state;
 
 /** Asks the server for its time; a missing or unreadable reply keeps the offset as it was. */
 export async function updateServerTimeOffset(): Promise<void> {
   const reply = await getFile(scheduleUrl(TIME_NOW_PATH));
   const serverNow = readTimeReply(reply);
   if (serverNow === undefined) return;
-  serverTimeOffset = serverNow - Date.now();
-  log('serverTimeOffset: ', serverTimeOffset);
+  state.serverTimeOffset = serverNow - Date.now();
+  log('serverTimeOffset: ', state.serverTimeOffset);
 }
 
 /** Re-reads the server clock every 40 minutes for the life of the page; arming twice keeps one timer. */
 export function startServerTimeTimer(): void {
-  if (serverTimeTimer !== undefined) return;
-  serverTimeTimer = setInterval(() => void updateServerTimeOffset(), SERVER_TIME_PERIOD_MS);
+  if (state.serverTimeTimer !== undefined) return;
+  state.serverTimeTimer = setInterval(() => void updateServerTimeOffset(), SERVER_TIME_PERIOD_MS);
 }
 
 function isTyping(target: EventTarget | null): boolean {
@@ -48,8 +62,8 @@ function isTyping(target: EventTarget | null): boolean {
 /** "+" puts the developer clock 3 minutes ahead, "-" 3 minutes back; off in web embedding mode. */
 export function onDevKey(e: KeyboardEvent): void {
   if (mode.webRasp || e.ctrlKey || e.metaKey || e.altKey || isTyping(e.target)) return;
-  if (e.key === '+') timeofh += DEV_STEP_HOURS;
-  else if (e.key === '-') timeofh -= DEV_STEP_HOURS;
+  if (e.key === '+') state.timeofh += DEV_STEP_HOURS;
+  else if (e.key === '-') state.timeofh -= DEV_STEP_HOURS;
 }
 
 export function bindDevKeys(target: Pick<Document, 'addEventListener'> = document): void {
@@ -58,15 +72,15 @@ export function bindDevKeys(target: Pick<Document, 'addEventListener'> = documen
 
 /** "Now" of the bell schedule screen and the wall boards. */
 export function bellViewNow(): number {
-  return bellViewTime(Date.now(), timeofh, timeofms);
+  return bellViewTime(Date.now(), state.timeofh, state.timeofms);
 }
 
 /** "Now" of the current-lesson screen; its first reading in the test variant fixes the test shift. */
 export function lessonViewNow(): number {
   const now = Date.now();
-  if (mode.test && firstTime) {
-    testDiff = testDiffAt(now);
-    firstTime = false;
+  if (mode.test && state.firstTime) {
+    state.testDiff = testDiffAt(now);
+    state.firstTime = false;
   }
-  return lessonViewTime(now, { testDiff, serverTimeOffset, timeofms, timeofh });
+  return lessonViewTime(now, state);
 }

@@ -1,16 +1,7 @@
 import { addZero } from '../ringRasp/time.ts';
+import { MONTHS_GENITIVE, WEEKDAYS } from '../texts.ts';
 
 // The texts of the wall board's clock at a bell-view moment (local time of the display).
-
-export const WEEKDAYS: readonly string[] = Object.freeze([
-  'Воскресенье', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота',
-]);
-
-/** Month names in the genitive, as a date is read: "5 марта". */
-export const MONTHS: readonly string[] = Object.freeze([
-  'января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
-  'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря',
-]);
 
 export interface ClockFace {
   /** Two digits, "08". */
@@ -30,7 +21,7 @@ export function clockFace(t: number): ClockFace {
     hours: addZero(d.getHours()),
     minutes: addZero(d.getMinutes()),
     colonOn: d.getSeconds() % 2 === 1,
-    date: `${d.getDate()} ${MONTHS[d.getMonth()]!}`,
+    date: `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]!}`,
     weekday: WEEKDAYS[d.getDay()]!,
   };
 }

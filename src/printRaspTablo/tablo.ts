@@ -1,11 +1,12 @@
 import { bellViewNow } from '../functions.common/clock.ts';
 import { fadeIn, fadeOut } from '../platform/fx.ts';
-import { log } from '../platform/log.ts';
+import { repeater } from '../platform/repeat.ts';
 import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
+import { ZANYATIYA_ZAVERSHILIS } from '../texts.ts';
 import { clockFace } from './clockFace.ts';
 import {
-  CLOCK_STEP_MS, FADE_MS, FINISHED_TEXT, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_STEP_MS,
-  dozvonText, stripCaption, tickerCaption, tickerStep, type TickerStep,
+  CLOCK_STEP_MS, FADE_MS, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_STEP_MS,
+  stripCaption, tickerCaption, tickerDozvonText, tickerStep, type TickerStep,
 } from './ticker.ts';
 
 // The ticker board: a clock with the date, and one ticker per group whose bell strip slides past
@@ -15,8 +16,8 @@ import {
 /** The position last sent to each group's highlight, in rem from its strip's left edge. */
 export const oldPositionActivePeriod: Partial<Record<BellKey, number>> = {};
 
-let tickerTimer: ReturnType<typeof setTimeout> | undefined;
-let clockTimer: ReturnType<typeof setTimeout> | undefined;
+/** The board's two chains: the clock once a second, the tickers four times a second. */
+const board = repeater<'startTime' | 'raspAnimTablo'>('tablo');
 
 /** The parts of one ticker that its steps write, found once when it is built. */
 interface Ticker {
@@ -67,15 +68,6 @@ function translateRem(x: number, grain = 10000): string {
 // instead of restyling it for a change nobody can see.
 const STRIP_GRAIN = 100;
 
-// A failing step is written to the log once, not four times a second for as long as it fails;
-// a step that succeeds again forgets it.
-const lastFailure = new Map<string, string>();
-function logFailure(where: string, e: unknown): void {
-  const text = String(e);
-  if (lastFailure.get(where) !== text) log(`${where}: ${text}`);
-  lastFailure.set(where, text);
-}
-
 /* --- clock --------------------------------------------------------------------------- */
 
 function clockParts(timetxt: HTMLElement): { hours: HTMLElement; colon: HTMLElement; minutes: HTMLElement } {
@@ -102,10 +94,10 @@ function dateParts(datetxt: HTMLElement): { date: HTMLElement; weekday: HTMLElem
   return { date, weekday };
 }
 
-function clockStep(): void {
-  let t = Date.now();
+/** Draws the clock; the wait until the next step, which falls just after the turn of the second. */
+function clockStep(): number {
   try {
-    t = bellViewNow();
+    const t = bellViewNow();
     const face = clockFace(t);
     const timetxt = document.getElementById('timetxt');
     if (timetxt) {
@@ -122,22 +114,19 @@ function clockStep(): void {
     }
     const uroktxt = document.getElementById('uroktxt');
     if (uroktxt?.firstChild) uroktxt.replaceChildren();
-    lastFailure.delete('startTime');
-  } catch (e) {
-    logFailure('startTime', e);
+    // Keeping to the turn of the second, the colon blinks evenly and the minutes change on time
+    // however late the timers fire.
+    return CLOCK_STEP_MS - (t % CLOCK_STEP_MS) + 20;
   } finally {
+    // The host page's sign of life, whatever happened above.
     const status = document.getElementById('status-starttime');
     if (status && status.textContent !== 'ok') status.textContent = 'ok';
-    // Steps keep to the turn of the second, so the colon blinks evenly and the minutes change on
-    // time however late the timers fire.
-    clearTimeout(clockTimer);
-    clockTimer = setTimeout(clockStep, CLOCK_STEP_MS - (t % CLOCK_STEP_MS) + 20);
   }
 }
 
 /** Starts the clock: it draws at once and then every second for the life of the page. */
 export function startTime(): void {
-  clockStep();
+  board.start('startTime', CLOCK_STEP_MS, clockStep);
 }
 
 /* --- tickers ------------------------------------------------------------------------- */
@@ -197,7 +186,7 @@ function writeMessage(ticker: Ticker, text: string, finished: boolean): void {
 /** Writes a group's countdown to its next bell. */
 export function printDozvon(classType: BellKey, dozvon: number): void {
   const ticker = tickers.get(classType);
-  if (ticker) writeMessage(ticker, dozvonText(dozvon), false);
+  if (ticker) writeMessage(ticker, tickerDozvonText(dozvon), false);
 }
 
 function setHighlightShown(ticker: Ticker, shown: boolean): void {
@@ -237,7 +226,7 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   }
   const message = step.message;
   if (message?.kind === 'dozvon') printDozvon(key, message.leftMs);
-  else if (message) writeMessage(ticker, message.kind === 'finished' ? FINISHED_TEXT : '', message.kind === 'finished');
+  else if (message) writeMessage(ticker, message.kind === 'finished' ? ZANYATIYA_ZAVERSHILIS : '', message.kind === 'finished');
   if (step.offset !== undefined) {
     const transform = translateRem(step.offset, STRIP_GRAIN);
     if (transform !== ticker.offset) ticker.strip.style.transform = transform;
@@ -248,26 +237,25 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   }
 }
 
-/** One refresh of every ticker; the next follows 250 ms later whatever happened in this one. */
-export function raspAnimTablo(): void {
-  try {
-    const t = bellViewNow();
-    for (const key of TABLO_KEYS) {
-      const ticker = tickers.get(key);
-      if (!ticker) continue;
-      try {
-        drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
-        lastFailure.delete('raspAnimTablo ' + key);
-      } catch (e) {
-        logFailure('raspAnimTablo ' + key, e);
-      }
+function tickersStep(): void {
+  const t = bellViewNow();
+  let failure: { error: unknown } | undefined;
+  for (const key of TABLO_KEYS) {
+    const ticker = tickers.get(key);
+    if (!ticker) continue;
+    // One group's fault must not freeze the others; the chain reports it.
+    try {
+      drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
+    } catch (e) {
+      failure ??= { error: e };
     }
-  } catch (e) {
-    logFailure('raspAnimTablo', e);
-  } finally {
-    clearTimeout(tickerTimer);
-    tickerTimer = setTimeout(raspAnimTablo, TICKER_STEP_MS);
   }
+  if (failure) throw failure.error;
+}
+
+/** One refresh of every ticker, at once; the next follows 250 ms later whatever happened in this one. */
+export function raspAnimTablo(): void {
+  board.start('raspAnimTablo', TICKER_STEP_MS, tickersStep);
 }
 
 /** Builds one ticker per group into the page's `tickers` container and starts their refresh. */
@@ -283,7 +271,6 @@ export function loadRaspTickers(): void {
     blocks.push(ticker.block);
   }
   container?.replaceChildren(...blocks);
-  clearTimeout(tickerTimer);
-  tickerTimer = undefined;
+  // Starting the chain again replaces a running one.
   raspAnimTablo();
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
 import {
-  dozvonText, isTickerOn, periodWidth as W, raspTimeWidth as T, stripCaption, tickerCaption, tickerStep,
+  tickerDozvonText, isTickerOn, periodWidth as W, raspTimeWidth as T, stripCaption, tickerCaption, tickerStep,
   TABLO_KEYS,
 } from './ticker.ts';
 
@@ -119,7 +119,7 @@ describe('texts of the ticker', () => {
     [60 * MIN - 1000, 'до звонка 60:00'],
     [60 * MIN - 1250, 'до звонка 59:59'],
   ])('the countdown for %i ms reads %s', (left, text) => {
-    expect(dozvonText(left)).toBe(text);
+    expect(tickerDozvonText(left)).toBe(text);
   });
 
   it.each([

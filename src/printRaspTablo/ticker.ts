@@ -1,6 +1,6 @@
-import { DOZVON_TEXT } from '../ringRasp/countdown.ts';
 import { addZero, captionOf, MS_PER_HOUR, rowMoments } from '../ringRasp/time.ts';
 import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../ringRasp/zvonki.ts';
+import { DO_ZVONKA, DOSHCOL_CAPTION, KLASSES_WORD } from '../texts.ts';
 
 // What a ticker of the wall board shows at a bell-view moment: whether it is on, where its bell
 // strip and highlight stand, and its message. Lengths are in root-font units (rem); all motion is
@@ -25,10 +25,8 @@ export const GLIDE_MS = 500;
 /** The groups of the board, in order; the tickers stand in the reverse order, top to bottom. */
 export const TABLO_KEYS: readonly BellKey[] = Object.freeze([...CLASS_TYPES, 'doshcol'] as const);
 
-export const DOSHCOL_CAPTION = 'Дошколята';
-export const FINISHED_TEXT = 'Занятия завершились';
 /** What a message row holds until the first step writes it. */
-export const MESSAGE_PLACEHOLDER = `${DOZVON_TEXT} 1:23`;
+export const MESSAGE_PLACEHOLDER = `${DO_ZVONKA} 1:23`;
 
 interface Window {
   readonly from: string;
@@ -53,7 +51,7 @@ export function isTickerOn(key: BellKey, t: number): boolean {
 
 /** "5-11" → "5–11 классы"; the pre-school group has a name of its own. */
 export function tickerCaption(key: BellKey): string {
-  return key === 'doshcol' ? DOSHCOL_CAPTION : `${key.replace('-', '–')} классы`;
+  return key === 'doshcol' ? DOSHCOL_CAPTION : key.replace('-', '–') + KLASSES_WORD;
 }
 
 /**
@@ -61,9 +59,9 @@ export function tickerCaption(key: BellKey): string {
  * not wrapped at the hour: in the first second of the approach an hour is still left, which must
  * read 60:00 and not 0:00.
  */
-export function dozvonText(leftMs: number): string {
+export function tickerDozvonText(leftMs: number): string {
   const total = Math.floor((leftMs + 1000) / 1000);
-  return `${DOZVON_TEXT} ${Math.floor(total / 60)}:${addZero(total % 60)}`;
+  return `${DO_ZVONKA} ${Math.floor(total / 60)}:${addZero(total % 60)}`;
 }
 
 /** The message row: a countdown of `leftMs` to the next bell, the end-of-day line, or nothing. */

@@ -1,13 +1,9 @@
+import { AFTER_LESSONS_TEXT, BEFORE_LESSONS_TEXT, BUS_TEXT, DO_ZVONKA } from '../texts.ts';
 import { addZero, bellTable, getTodayDate2, rowMoments } from './time.ts';
 import { avobusi, type BellKey } from './zvonki.ts';
 
 // What the bell table says at a given moment: which row runs and how much of it is left, and
 // the countdown lines. The screen writes these into its block; nothing here touches the page.
-
-export const BEFORE_LESSONS_TEXT = 'до первого урока класса ';
-export const DOZVON_TEXT = 'до звонка';
-export const BUS_TEXT = 'до отъезда автобусов ';
-export const AFTER_LESSONS_TEXT = 'занятия завершились';
 
 interface Parts {
   hours: number;
@@ -60,7 +56,7 @@ export function raspStatus(key: BellKey, now: number): RaspStatus {
     if (s <= now && now < e) {
       active = j;
       fill = 100 - ((now - s) / (e - s)) * 100;
-      dozvon = `${DOZVON_TEXT} ${shortCountdown(e - now)}`;
+      dozvon = `${DO_ZVONKA} ${shortCountdown(e - now)}`;
     }
   }
   let doAvtobusov = '';

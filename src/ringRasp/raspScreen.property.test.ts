@@ -27,8 +27,8 @@ describe('the stored class group', () => {
         loadAppPage();
         localStorage.clear();
         localStorage.setItem('classType', stored);
-        const [screen, state] = await Promise.all([import('./raspScreen.ts'), import('../main/state.ts')]);
-        state.app.showHideTime = 0;
+        const [screen, { shell }] = await Promise.all([import('./raspScreen.ts'), import('../functions.common/shell.ts')]);
+        shell.showHideTime = 0;
         screen.restoreClassType();
         screen.show_rasp();
         const shown = Object.hasOwn(TABS, stored) ? stored : '1-2';

@@ -3,12 +3,12 @@ import { loadAppPage } from '../../test-support/testPage.ts';
 
 async function load() {
   vi.resetModules();
-  const [screen, table, menu, clock, state] = await Promise.all([
-    import('./raspScreen.ts'), import('./raspTable.ts'), import('../main/menu.ts'),
-    import('../functions.common/clock.ts'), import('../main/state.ts'),
+  const [screen, table, shell, clock] = await Promise.all([
+    import('./raspScreen.ts'), import('./raspTable.ts'), import('../functions.common/shell.ts'),
+    import('../functions.common/clock.ts'),
   ]);
-  state.app.showHideTime = 0;
-  return { ...screen, ...table, ...menu, clock };
+  shell.shell.showHideTime = 0;
+  return { ...screen, ...table, shell, clock };
 }
 
 // Saturday: the table runs the same at the weekend.
@@ -94,7 +94,7 @@ describe('the bell schedule screen', () => {
     expect($('#raspClass34')!.getAttribute('aria-selected')).toBe('true');
   });
 
-  it('leaves one pending refresh after switching tabs, and none after going back to the menu', async () => {
+  it('leaves one pending refresh after switching tabs, and none once the screen is left', async () => {
     vi.setSystemTime(at(9, 0));
     const s = await load();
     s.show_rasp();
@@ -102,10 +102,13 @@ describe('the bell schedule screen', () => {
     $('#raspClass34')!.click();
     $('#raspClass511')!.click();
     expect([...s.rasp_t.keys()]).toEqual(['5-11']);
-    s.show_index();
+    expect(vi.getTimerCount()).toBe(1);
+    // Every way out (the menu, the back key, a news item) closes the screen through the shell.
+    s.shell.fadeOutScreen('rasp');
     expect(s.rasp_t.size).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(s.rasp_t.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('moves every mark by 9 minutes after "+" three times', async () => {

@@ -1,7 +1,8 @@
 import { bellViewNow } from '../functions.common/clock.ts';
 import { html, type SafeHtml } from '../platform/html.ts';
-import { log } from '../platform/log.ts';
+import { repeater, type Timer } from '../platform/repeat.ts';
 import '../styles/rasp.css';
+import { BUS_LINE_TEXT } from '../texts.ts';
 import { raspStatus, type RaspStatus } from './countdown.ts';
 import { bellTable, captionOf } from './time.ts';
 import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvonki.ts';
@@ -11,7 +12,6 @@ import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvon
 // side, and each refresh looks its elements up inside its own block "raspText" + key.
 
 export const REFRESH_MS = 1000;
-export const BUS_LINE_TEXT = 'Отъезд автобусов в ';
 
 interface Look {
   readonly cls: string;
@@ -160,43 +160,26 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
   }
 }
 
-const timers = new Map<BellKey, ReturnType<typeof setTimeout>>();
-
-// A step that keeps failing is logged once, not every second for the weeks a wall display runs;
-// a step that succeeds again forgets it.
-const lastFailure = new Map<BellKey, string>();
-function logFailure(key: BellKey, e: unknown): void {
-  const text = String(e);
-  if (lastFailure.get(key) !== text) log('raspAnim: ', key, text);
-  lastFailure.set(key, text);
-}
+// Each group's block has its own refresh chain, so the three-column board runs three of them.
+const refresh = repeater<BellKey>('raspAnim');
 
 /** The pending refresh step of each group. */
-export const rasp_t: ReadonlyMap<BellKey, ReturnType<typeof setTimeout>> = timers;
+export const rasp_t: ReadonlyMap<BellKey, Timer> = refresh.pending;
+
+function refreshStep(key: BellKey): void {
+  const block = raspBlock(key);
+  if (block) drawRaspStatus(block, raspStatus(key, bellViewNow()));
+}
 
 /**
- * One refresh step of a group's block. Whatever goes wrong in it, the next step is armed
- * 1000 ms after it ends, and a group never has two pending steps.
+ * One refresh step of a group's block, at once. Whatever goes wrong in it, the next step is
+ * armed 1000 ms after it ends, and a group never has two pending steps.
  */
 export function raspAnim(key: BellKey): void {
-  try {
-    const block = raspBlock(key);
-    if (block) drawRaspStatus(block, raspStatus(key, bellViewNow()));
-    lastFailure.delete(key);
-  } catch (e) {
-    logFailure(key, e);
-  } finally {
-    const pending = timers.get(key);
-    if (pending !== undefined) clearTimeout(pending);
-    timers.set(key, setTimeout(() => raspAnim(key), REFRESH_MS));
-  }
+  refresh.start(key, REFRESH_MS, () => refreshStep(key));
 }
 
 /** Stops the refresh of one group, or of every group when none is named. */
 export function stopRaspAnim(key?: BellKey): void {
-  for (const [k, timer] of [...timers]) {
-    if (key !== undefined && k !== key) continue;
-    clearTimeout(timer);
-    timers.delete(k);
-  }
+  refresh.stop(key);
 }
