@@ -58,6 +58,9 @@ export const SECOND_HALF = '2 половина';
 export const BOTH_HALVES = '1 половина/2 половина';
 export const RING_OVERLAY_TEXT = 'Нажмите здесь, чтобы включить звонки и отобразить текуще уроки.';
 export const ZOOM_TITLE = 'Занятия в конференции ';
+/** Group texts that already say what they are get no "Группа " before them: a half, or one with these words. */
+export const HALF_WORD = ' половина';
+export const GROUP_WORDS = ['группа', 'класс'] as const;
 
 // --- news -------------------------------------------------------------------------------
 export const NO_CONNECTION = 'Нет соединения!';

@@ -48,11 +48,27 @@ describe('loadTeachersZoom', () => {
     await z.refreshTeachersZoom();
     releaseFirst('Старая Запись Строка 1');
     await first;
-    expect(z.teachersZoom.map((e) => e.fam)).toEqual(['Орлова', 'Степанова', 'Тарасов', 'Злобин']);
+    expect(z.getTeachersZoom().map((e) => e.fam)).toEqual(['Орлова', 'Степанова', 'Тарасов', 'Злобин']);
     replies = [undefined];
     await z.refreshTeachersZoom();
-    expect(z.teachersZoom).toEqual([]);
+    expect(z.getTeachersZoom()).toEqual([]);
     expect(z.getZoomUrlByFio('Орлова Т.В.')).toBe('');
+  });
+});
+
+describe('getZoomByFio and getZoomUrl', () => {
+  it('give the own id or the replacement\'s, and title the link with the replacement it is handed, whatever was looked up in between', async () => {
+    const z = await load();
+    replies = [LIST];
+    await z.refreshTeachersZoom();
+    const own = z.getZoomByFio('Степанова М.Л.');
+    const zamen = z.getZoomByFio('Степанова М.Л.', true);
+    expect([own, zamen, z.getZoomByFio('Кузнецова О.П.', true)]).toEqual(['7002', '7003', '']);
+    // The chooser looks up every teacher's id; none of that may reach a link built afterwards.
+    z.getZoomByFio('Орлова Т.В.');
+    const a = parse(z.getZoomUrl(own, 'blue', zamen, '', 'Тарасов Л.А.'));
+    expect(a?.getAttribute('href')).toBe('https://zoom.example/j/7003');
+    expect(a?.title).toBe('Занятия в конференции Тарасов Л.А.');
   });
 });
 
@@ -79,7 +95,6 @@ describe('getZoomUrlByFio', () => {
     expect(a?.getAttribute('href')).toBe('https://zoom.example/j/7003');
     expect(a?.title).toBe('Занятия в конференции Тарасов Л.А.');
     expect(a?.querySelector('b.zoom-star')?.textContent).toBe(' * ');
-    expect(z.zamenTeacherStr).toBe('Тарасов Л.А.');
     const withText = parse(z.getZoomUrlByFio('Степанова М.Л.', 'blue', 'Каб. 312 / 3 эт.'));
     expect(withText?.firstChild?.textContent).toBe('Каб. 312 / 3 эт.');
     expect(withText?.title).toBe('Занятия в конференции 7003');

@@ -1,9 +1,7 @@
 import { conferenceHost, scheduleUrl } from '../config.ts';
 import { getFile } from '../functions.common/getFile.ts';
 import { html, type SafeHtml } from '../platform/html.ts';
-import {
-  getZoomByFio as lookup, getZoomLink, parseTeachersZoom, type TeachersZoom,
-} from './zoomLookup.ts';
+import { getZoomLink, lookupZoomByFio, parseTeachersZoom, type TeachersZoom } from './zoomLookup.ts';
 
 // The conference list in memory and the links the timeline shows beside the lessons. The list
 // is only loaded in web embedding mode; elsewhere it stays empty and no link is ever built.
@@ -11,12 +9,12 @@ import {
 export const TEACHERS_ZOOM_PATH = '/json/teachersZoom.php';
 const DEFAULT_COLOR = 'blue';
 
-/** The list read last; empty until a load succeeds. */
-export let teachersZoom: TeachersZoom = Object.freeze([]);
-/** Short name of the replacement teacher found by the last lookup. */
-export let zamenTeacherStr = '';
-
-let loads = 0;
+const zoomState = {
+  /** The list read last; empty until a load succeeds. */
+  teachersZoom: Object.freeze([]) as TeachersZoom,
+  /** Counts the loads, so that of overlapping ones only the latest keeps its reply. */
+  loads: 0,
+};
 
 /** Fetches the list; no reply gives the empty list. */
 export async function loadTeachersZoom(): Promise<TeachersZoom> {
@@ -25,20 +23,26 @@ export async function loadTeachersZoom(): Promise<TeachersZoom> {
 
 /** Loads the list into memory. When openings overlap, the reply to the latest one is kept. */
 export async function refreshTeachersZoom(): Promise<void> {
-  const load = ++loads;
+  const load = ++zoomState.loads;
   const list = await loadTeachersZoom();
-  if (load === loads) teachersZoom = list;
+  if (load === zoomState.loads) zoomState.teachersZoom = list;
+}
+
+/** The list in memory. */
+export function getTeachersZoom(): TeachersZoom {
+  return zoomState.teachersZoom;
 }
 
 /** The teacher's conference id (with `getZamen`, the replacement's), or empty text. */
 export function getZoomByFio(teacherStr: string, getZamen = false): string {
-  const found = lookup(teachersZoom, teacherStr, getZamen);
-  zamenTeacherStr = found.zamenTeacherStr;
-  return found.zoom;
+  return lookupZoomByFio(zoomState.teachersZoom, teacherStr, getZamen).zoom;
 }
 
-/** A link that opens the conference in a new window; empty without an own id. */
-export function getZoomUrl(zoom: string, color = DEFAULT_COLOR, zamenZoom = '', text = ''): SafeHtml | '' {
+/**
+ * A link that opens the conference in a new window; empty without an own id. `zamenTeacherStr`
+ * names the replacement whose id `zamenZoom` is, for the link's title.
+ */
+export function getZoomUrl(zoom: string, color = DEFAULT_COLOR, zamenZoom = '', text = '', zamenTeacherStr = ''): SafeHtml | '' {
   const link = getZoomLink(conferenceHost, zoom, zamenZoom, zamenTeacherStr, text);
   if (!link) return '';
   return html`<a class="zoom-link" href="${link.href}" target="_blank" rel="noopener noreferrer" style="color:${color}"${link.title ? html` title="${link.title}"` : ''}>${link.text}${link.star ? html`<b class="zoom-star"> * </b>` : ''}</a>`;
@@ -47,6 +51,6 @@ export function getZoomUrl(zoom: string, color = DEFAULT_COLOR, zamenZoom = '', 
 /** The link for a teacher of the timetable: the own id, and the replacement's when there is one. */
 export function getZoomUrlByFio(teacherStr: string, color = DEFAULT_COLOR, text = ''): SafeHtml | '' {
   const own = getZoomByFio(teacherStr);
-  const zamen = getZoomByFio(teacherStr, true);
-  return getZoomUrl(own, color, zamen, text);
+  const zamen = lookupZoomByFio(zoomState.teachersZoom, teacherStr, true);
+  return getZoomUrl(own, color, zamen.zoom, text, zamen.zamenTeacherStr);
 }

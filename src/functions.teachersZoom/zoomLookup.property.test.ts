@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { getZoomByFio, getZoomLink, parseTeachersZoom, zoomJoinUrl } from './zoomLookup.ts';
+import { getZoomLink, lookupZoomByFio, parseTeachersZoom, zoomJoinUrl } from './zoomLookup.ts';
 
 // The conference list is plain text from the schedule server; its ids end up in join links.
 // Whatever the list holds, reading and looking up never throw, and a link never leaves the
@@ -35,12 +35,12 @@ describe('parseTeachersZoom', () => {
   });
 });
 
-describe('getZoomByFio', () => {
+describe('lookupZoomByFio', () => {
   it('never throws and gives an id of the list or the empty id, with or without the replacement', () => {
     fc.assert(
       fc.property(listTextArb, fc.oneof(wordArb, lineArb, fc.constant('Орлова Т.В.')), fc.boolean(), (text, teacher, zamen) => {
         const list = parseTeachersZoom(text);
-        const found = getZoomByFio(list, teacher, zamen);
+        const found = lookupZoomByFio(list, teacher, zamen);
         expect(found.zoom === '' || list.some((e) => e.zoom === found.zoom)).toBe(true);
       }),
       RUNS,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getZoomByFio, getZoomLink, parseTeachersZoom, shortFio, zoomJoinUrl } from './zoomLookup.ts';
+import { getZoomLink, lookupZoomByFio, parseTeachersZoom, shortFio, zoomJoinUrl } from './zoomLookup.ts';
 
 const HOST = 'https://zoom.example';
 
@@ -43,7 +43,7 @@ const list = parseTeachersZoom([
   'Морозова Алла Борисовна 7010',
 ].join('\n'));
 
-describe('getZoomByFio', () => {
+describe('lookupZoomByFio', () => {
   it.each([
     ['surname alone', 'Орлова', false, '7001', 'Орлова Т.В.'],
     ['full name', 'Орлова Татьяна Викторовна', false, '7001', 'Орлова Т.В.'],
@@ -61,18 +61,18 @@ describe('getZoomByFio', () => {
     ['a replacement surname that two lines share', 'Ильина Д.М.', true, '7010', ''],
     ['an id with dashes, as written', 'Лаптев М.А.', false, '700-812-345', 'Лаптев М.А.'],
   ])('%s', (_what, name, getZamen, zoom, zamenTeacherStr) => {
-    expect(getZoomByFio(list, name, getZamen)).toEqual({ zoom, zamenTeacherStr });
+    expect(lookupZoomByFio(list, name, getZamen)).toEqual({ zoom, zamenTeacherStr });
   });
 
   it('finds nothing in an empty list', () => {
-    expect(getZoomByFio([], 'Орлова', true)).toEqual({ zoom: '', zamenTeacherStr: '' });
+    expect(lookupZoomByFio([], 'Орлова', true)).toEqual({ zoom: '', zamenTeacherStr: '' });
   });
 });
 
 /** The link a teacher of the list gets, the way the timeline asks for it. */
 function linkFor(name: string, text = '') {
-  const own = getZoomByFio(list, name);
-  const zamen = getZoomByFio(list, name, true);
+  const own = lookupZoomByFio(list, name);
+  const zamen = lookupZoomByFio(list, name, true);
   return getZoomLink(HOST, own.zoom, zamen.zoom, zamen.zamenTeacherStr, text);
 }
 

@@ -1,3 +1,5 @@
+import { ZOOM_TITLE } from '../texts.ts';
+
 // The teachers' conference list and the rules that turn a timetable teacher into a join link.
 // The list is plain text, one teacher a line: surname, first name, patronymic, conference id,
 // surname of a replacement teacher, passcode.
@@ -69,17 +71,17 @@ function lookupOwn(list: TeachersZoom, teacherStr: string): { entry?: TeacherZoo
 
 /**
  * The conference id of a teacher named as in the timetable (surname; full name; surname and
- * initials). With `getZamen`, a replacement named in the teacher's line lends its id instead.
+ * initials), with the short name of the teacher it belongs to. With `getZamen`, a replacement
+ * named in the teacher's line lends its id (and its name) instead.
  */
-export function getZoomByFio(list: TeachersZoom, teacherStr: string | null | undefined, getZamen = false): ZoomLookup {
+export function lookupZoomByFio(list: TeachersZoom, teacherStr: string | null | undefined, getZamen = false): ZoomLookup {
   if (!teacherStr) return NONE;
   const own = lookupOwn(list, teacherStr);
   if (!own.entry) return NONE;
-  if (getZamen && own.entry.zamenZoom !== '') return getZoomByFio(list, own.entry.zamenZoom, false);
+  if (getZamen && own.entry.zamenZoom !== '') return lookupZoomByFio(list, own.entry.zamenZoom, false);
   return { zoom: own.entry.zoom, zamenTeacherStr: own.short };
 }
 
-export const ZOOM_TITLE = 'Занятия в конференции ';
 export const ZOOM_JOIN_PATH = '/j/';
 
 /** What a conference link shows and where it goes; the markup is built from it by the screen side. */

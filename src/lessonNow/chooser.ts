@@ -4,22 +4,19 @@ import { isScreenVisible } from '../functions.common/shell.ts';
 import { fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { lesson } from './lessonState.ts';
-import { show_LessonNow } from './lessonScreen.ts';
 import { natural_compare, teacher_compare } from './naturalSort.ts';
 import { stopUpdateLessonNowtimer } from './ticking.ts';
-import { clearStoredSelection, downloadRaspForAll, storeSelection } from './timetableStore.ts';
-import type { LessonType, RaspForAll } from './timetable.ts';
-import { clearRingMessage } from './webRasp.ts';
+import { loadRaspForOpening } from './timetableStore.ts';
+import type { LessonType, RaspForAll, Selection } from './timetable.ts';
 import { mode } from '../mode.ts';
+import {
+  CANCEL_TEXT, CHOOSE_KLASS_LINK, CHOOSE_KLASS_OR, CHOOSE_TEACHER_LINK, CHOOSE_TEACHER_OR,
+  KLASSES_TITLE, KLASS_WORD, OFFLINE_TEXT, TEACHERS_TITLE,
+} from '../texts.ts';
 
 // The chooser of the current-lesson screen: every teacher and every class of the timetable, the
-// current choice in bold, and "Снять выбор". A tap stores the choice and opens the screen again.
-
-export const OFFLINE_TEXT = 'Необходимо подключение к Интернету!';
-const TEACHERS_TITLE = 'Учителя:';
-const KLASSES_TITLE = 'Классы:';
-const CANCEL_TEXT = 'Снять выбор';
-const KLASS_WORD = ' класс';
+// current choice in bold, and "Снять выбор". It only shows the rows; what a tap on one means is
+// the caller's, told through the callback it passes.
 
 const SCROLL_MS = 300;
 const SCROLL_TOP_MS = 30;
@@ -27,6 +24,9 @@ const HINT_FADE_MS = 500;
 const HINT_PICTURE = 'img/down3.svg';
 
 type RowKind = LessonType | 'cancel';
+
+/** A tapped row: the class or teacher it names, or undefined for "Снять выбор". */
+export type OnChosen = (choice: Selection | undefined) => void;
 
 /** A class row reads "7б класс"; a combined group, whose name holds a space, only gets a space. */
 export function klassRowText(name: string): string {
@@ -63,8 +63,8 @@ function chooserHtml(rasp: RaspForAll): SafeHtml {
   const spacer = html`<div class="chooser-spacer"></div>`;
   // Framed by the schedule web site the page is mostly used for classes, so they come first.
   const heading = mode.webRasp
-    ? html`<h2 class="chooser-heading web">Выберите класс или <button type="button" class="chooser-link" id="scrtollToTeacher">учителя</button></h2>`
-    : html`<h2 class="chooser-heading">Выберите учителя или <button type="button" class="chooser-link" id="scrtollToKlass">класс</button></h2>`;
+    ? html`<h2 class="chooser-heading web">${CHOOSE_KLASS_OR}<button type="button" class="chooser-link" id="scrtollToTeacher">${CHOOSE_TEACHER_LINK}</button></h2>`
+    : html`<h2 class="chooser-heading">${CHOOSE_TEACHER_OR}<button type="button" class="chooser-link" id="scrtollToKlass">${CHOOSE_KLASS_LINK}</button></h2>`;
   const lists = mode.webRasp
     ? [genKlassListHtml(rasp), spacer, genTeacherListHtml(rasp)]
     : [genTeacherListHtml(rasp), spacer, genKlassListHtml(rasp)];
@@ -82,15 +82,13 @@ export function isChooserOpenWithSelection(): boolean {
   return lesson.chooserShown && lesson.lessonTeacherOrClass !== '' && isScreenVisible('lesson');
 }
 
-let hintListeners: AbortController | undefined;
-
 function showScrollHint(area: HTMLElement): void {
   const hint = byId('lessonArrow');
   setHtml(byId('lessonArrow2'), html`<img class="shadow" src="${HINT_PICTURE}" alt="">`);
   fadeIn(hint, HINT_FADE_MS, 'flex');
-  hintListeners?.abort();
+  lesson.hintListeners?.abort();
   const listeners = new AbortController();
-  hintListeners = listeners;
+  lesson.hintListeners = listeners;
   const dismiss = (): void => {
     listeners.abort();
     fadeOut(hint, HINT_FADE_MS);
@@ -102,31 +100,22 @@ function showScrollHint(area: HTMLElement): void {
 }
 
 export function hideScrollHint(): void {
-  hintListeners?.abort();
-  hintListeners = undefined;
+  lesson.hintListeners?.abort();
+  lesson.hintListeners = undefined;
   hide(byId('lessonArrow'));
 }
 
-async function onRowTap(row: HTMLElement): Promise<void> {
+function onRowTap(row: HTMLElement, onChosen: OnChosen): void {
   const kind = row.dataset.kind as RowKind | undefined;
-  const name = row.dataset.name ?? '';
-  clearRingMessage();
-  if (kind === 'cancel') {
-    hide(byId('hideSameParent'));
-    clearStoredSelection();
-  } else if (kind === 'klass' || kind === 'teacher') {
-    storeSelection(kind, name);
-  } else {
-    return;
-  }
-  await show_LessonNow();
+  if (kind === 'cancel') onChosen(undefined);
+  else if (kind === 'klass' || kind === 'teacher') onChosen({ lessonType: kind, lessonTeacherOrClass: row.dataset.name ?? '' });
 }
 
-function bindChooser(area: HTMLElement): void {
+function bindChooser(area: HTMLElement, onChosen: OnChosen): void {
   const chooser = byId('lessonChooser');
   onTap(chooser, (e) => {
     const row = (e.target as Element | null)?.closest<HTMLElement>('.chooser-row');
-    if (row) void onRowTap(row);
+    if (row) onRowTap(row, onChosen);
   });
   const link = byId('scrtollToKlass') ?? byId('scrtollToTeacher');
   const target = link?.id === 'scrtollToKlass' ? 'klass' : 'teacher';
@@ -137,27 +126,25 @@ function bindChooser(area: HTMLElement): void {
 }
 
 /**
- * Shows the chooser in place of the timeline. Resolves to false when a later opening of the
- * screen overtook it while the timetable was loading (it then leaves the screen to that one).
+ * Shows the chooser in place of the timeline; a tap on a row goes to `onChosen`. Resolves to
+ * false when a later opening of the screen overtook it while the timetable was loading (it then
+ * leaves the screen to that one).
  */
-export async function printSelectTeacherOrClass(): Promise<boolean> {
+export async function printSelectTeacherOrClass(onChosen: OnChosen): Promise<boolean> {
   stopUpdateLessonNowtimer();
-  const opening = ++lesson.opening;
-  const rasp = await downloadRaspForAll();
-  if (opening !== lesson.opening) return false;
-  lesson.raspForAll = rasp;
+  if (!(await loadRaspForOpening())) return false;
+  const rasp = lesson.timetable?.raspForAll;
   // The offline notice lists no entries, so back from it leaves for the menu.
   lesson.chooserShown = rasp !== undefined;
   const area = byId('lessonText');
   if (!area) return true;
+  hideScrollHint();
   if (!rasp) {
-    hideScrollHint();
     setHtml(area, html`<p class="lesson-offline">${OFFLINE_TEXT}</p>`);
     return true;
   }
-  hideScrollHint();
   setHtml(area, chooserHtml(rasp));
-  bindChooser(area);
+  bindChooser(area, onChosen);
   const selected = area.querySelector<HTMLElement>('.chooser-row.selected');
   if (selected) {
     scrollTo(area, rowTop(area, selected) - 2 * selected.offsetHeight, SCROLL_MS);

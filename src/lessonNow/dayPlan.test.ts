@@ -6,7 +6,7 @@ import {
   dayIndex, getZvonkiForMe, insertPeremena, isEatingInRange, isNeedShow, weekScan,
   type DayPlanInput, type PlanEntry,
 } from './dayPlan.ts';
-import { CARD_FIELDS, readRaspForAll, type LessonType, type RaspForAll } from './timetable.ts';
+import { readRaspForAll, type LessonType, type RaspForAll } from './timetable.ts';
 
 // 5 January 2026 is a Monday; the week runs to Sunday the 11th.
 const at = (day: number, h = 10, m = 0) => new Date(2026, 0, day, h, m).getTime();
@@ -47,6 +47,7 @@ const fixture = readRaspForAll({
     '7в': { ...klassWeek({ 4: { 0: [card('7в', 'Музыка', ZHUKOV)] } }, 5) },
     'Комплект 1-2': klassWeek({ 0: { 0: [card('Комплект 1-2', 'Чтение', ORLOVA)] } }),
     '12а': klassWeek({ 0: { 0: [card('12а', 'Матем.', ORLOVA)] } }),
+    '11в': klassWeek({}),
   },
   raspByTeacher: {
     [ORLOVA]: teacherWeek({
@@ -101,16 +102,15 @@ describe('class plan', () => {
   });
 
   it.each([
-    ['5а', 'Завтрак 5-7', 'Завтрак', 'Полдник 8-11', 'Перемена'],
-    ['8б', 'Завтрак 5-7', 'Перемена', 'Полдник 8-11', 'Полдник'],
-    ['11в', 'Обед 8-11', 'Обед', 'Обед 5-7', 'Перемена'],
-  ])('in group 5-11, class %s sees "%s" as %s and "%s" as %s', (klass, eats, eatsKind, skips, skipsKind) => {
-    const kindOf = (caption: string) => {
-      const row = zvonki['5-11'].find((r) => r.caption === caption)!;
-      return isEatingInRange(klass, row.caption) ? row.kind : 'Перемена';
-    };
-    expect(kindOf(eats)).toBe(eatsKind);
-    expect(kindOf(skips)).toBe(skipsKind);
+    ['5а', ['Завтрак', 'Перемена', 'Перемена', 'Обед', 'Перемена', 'Полдник']],
+    ['8б', ['Перемена', 'Завтрак', 'Полдник', 'Перемена', 'Обед', 'Перемена']],
+    ['11в', ['Перемена', 'Завтрак', 'Полдник', 'Перемена', 'Обед', 'Перемена']],
+  ])('class %s has the meals of its grades on the 5-11 bells, and breaks at the others', (klass, kinds) => {
+    // The meal rows: Завтрак 5-7, Завтрак 8-11, Полдник 8-11, Обед 5-7, Обед 8-11, Полдник 5-7.
+    const plan = build('klass', klass, MON).zvonkiForMe;
+    const meals = ['8:40', '9:35', '11:20', '13:00', '14:05', '15:10'].map((start) => plan.find((e) => e.start === start));
+    expect(meals.map((e) => e?.kind)).toEqual(kinds);
+    expect(meals.map((e) => e?.caption)).toEqual(kinds.map(() => undefined));
   });
 
   it.each([
@@ -308,6 +308,5 @@ describe('over the demo timetable', () => {
     const plan = getZvonkiForMe({ tm: MON, selection: { lessonType: 'klass', lessonTeacherOrClass: '1а' }, raspForAll: demo, webRasp: false });
     expect(plan.zvonkiForMe[0]).not.toBe(zvonki['1-2'][0]);
     expect(Object.isFrozen(demo.raspByKlass['1а']![0])).toBe(true);
-    expect(CARD_FIELDS).toHaveLength(5);
   });
 });

@@ -7,6 +7,7 @@ import {
   CARD_FIELDS, FIRST_KLASS, hasKlass, hasTeacher,
   type CardField, type LessonCard, type RaspForAll, type Selection,
 } from './timetable.ts';
+import { BOTH_HALVES, FIRST_HALF, SECOND_HALF } from '../texts.ts';
 
 // The day plan `zvonkiForMe` of one class or teacher: bell rows with the lesson cards of the day,
 // half-group shifts, meals for the right grades, and breaks wherever two periods do not touch.
@@ -52,9 +53,6 @@ export interface DayPlanInput {
 export const HALF_SHIFT_MIN = 20;
 /** A gap longer than this is a free period ("Окно"); up to it, a break. */
 export const OKNO_AFTER_SEC = 60 * 30;
-export const FIRST_HALF = '1 половина';
-export const SECOND_HALF = '2 половина';
-export const BOTH_HALVES = '1 половина/2 половина';
 
 const UROK: PeriodKind = 'Урок';
 const PEREMENA: PeriodKind = 'Перемена';

@@ -46,8 +46,8 @@ describe('the current-lesson screen over any stored values', () => {
         vi.doMock('../functions.common/getFile.ts', () => ({
           getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 123-456 \r\n\r\n  ' : reply),
         }));
-        const [screen, state, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../main/state.ts'), import('../mode.ts')]);
-        state.app.showHideTime = 0;
+        const [screen, { shell }, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts'), import('../mode.ts')]);
+        shell.showHideTime = 0;
         mode.webRasp = webRasp;
         const before = Object.fromEntries(KEYS.map((k) => [k, localStorage.getItem(k)]));
 

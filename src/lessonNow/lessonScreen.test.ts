@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
-// The current-lesson screen in the app page: opening, the chooser, the header row, back.
+// The current-lesson screen in the app page: opening, the chooser, the header row, and what the
+// back action asks of it (back.ts reopens the choice while `isChooserOpenWithSelection`, else goes
+// to the menu).
 
 type Reply = string | undefined;
 
@@ -12,11 +14,11 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
   let i = 0;
   const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, back, state] = await Promise.all([
-    import('./lessonScreen.ts'), import('../main/back.ts'), import('../main/state.ts'),
+  const [screen, chooser, shell] = await Promise.all([
+    import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'),
   ]);
-  state.app.showHideTime = 0;
-  return { ...screen, backKeyDown: back.backKeyDown, getFile };
+  shell.shell.showHideTime = 0;
+  return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, getFile };
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -126,35 +128,28 @@ describe('a row tap', () => {
     expect([localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')]).toEqual([null, null]);
     expect(document.querySelectorAll('.chooser-row.selected')).toHaveLength(0);
   });
-
-  it('ignores taps on the headings and the spacer', async () => {
-    const s = await openApp();
-    await s.show_LessonNow();
-    await tap($('.chooser-title'));
-    await tap($('.chooser-spacer'));
-    expect(localStorage.getItem('raspLessonType')).toBeNull();
-    expect($('.chooser')).not.toBeNull();
-  });
 });
 
 describe('back and the ticking', () => {
-  it('back from the chooser returns to the same choice; otherwise to the menu; one timer at most', async () => {
+  it('back from the chooser returns to the same choice, from the timeline to the menu; one timer at most, none once the screen is left', async () => {
     localStorage.setItem('raspLessonType', 'klass');
     localStorage.setItem('raspLessonTeacherOrClass', '5а');
     const ticking = trackTicking();
     const s = await openApp();
     await s.show_LessonNow();
     expect(ticking.size).toBe(1);
+    expect(s.isChooserOpenWithSelection()).toBe(false);
     await tap($('#lessonSelect'));
     expect(ticking.size).toBe(0);
-    s.backKeyDown();
-    await settle();
+    expect(s.isChooserOpenWithSelection()).toBe(true);
+    await s.show_LessonNow();
     expect(text('.lesson-select-name')).toBe('5а класс ');
     expect(ticking.size).toBe(1);
     for (let k = 0; k < 3; k++) await s.show_LessonNow();
     expect(ticking.size).toBe(1);
-    s.backKeyDown();
-    expect([shown('lesson'), shown('index')]).toEqual([false, true]);
+    expect(s.isChooserOpenWithSelection()).toBe(false);
+    s.fadeOutScreen('lesson');
+    expect(ticking.size).toBe(0);
   });
 
   it('two overlapping openings end in one view and one timer, the later one winning', async () => {
@@ -182,8 +177,7 @@ describe('without a usable timetable or choice', () => {
     const s = await openApp([undefined]);
     await s.show_LessonNow();
     expect($('#lessonText')!.textContent!.trim()).toBe('Необходимо подключение к Интернету!');
-    s.backKeyDown();
-    expect(shown('index')).toBe(true);
+    expect(s.isChooserOpenWithSelection()).toBe(false);
   });
 
   it('serves the stored copy silently when the server fails', async () => {
@@ -206,8 +200,7 @@ describe('without a usable timetable or choice', () => {
     expect($('.chooser')).not.toBeNull();
     expect(document.querySelectorAll('.chooser-row.selected')).toHaveLength(0);
     expect([localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')]).toEqual([type, name]);
-    s.backKeyDown();
-    expect(shown('index')).toBe(true);
+    expect(s.isChooserOpenWithSelection()).toBe(false);
   });
 });
 

@@ -1,31 +1,33 @@
 import '../styles/lesson.css';
 import { byId, onTap } from '../platform/dom.ts';
-import { switchTo } from '../functions.common/shell.ts';
+import { onLeave, switchTo } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
+import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { hideScrollHint, printSelectTeacherOrClass } from './chooser.ts';
 import { lesson } from './lessonState.ts';
 import { NBSP } from './timeline.ts';
-import { clearUpdateLessonNowtimer } from './ticking.ts';
-import { selectionInEffect, type LessonType } from './timetable.ts';
-import { downloadRaspForAll, readSelection } from './timetableStore.ts';
-import { setupBellOption, toggleBell, webOpening } from './webRasp.ts';
+import { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } from './ticking.ts';
+import { selectionInEffect, type LessonType, type Selection } from './timetable.ts';
+import { clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } from './timetableStore.ts';
+import { clearRingMessage, ringBell, setupBellOption, toggleBell, webOpening } from './webRasp.ts';
 import { mode } from '../mode.ts';
+import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 
 // The current-lesson screen: opens with the timetable and the stored choice, and shows either
 // the chooser or the header row above the moving timeline and the countdown line.
 
 export const HIDE_SAME_KEY = 'hideSame';
-const OPTION_TEXT = 'Кратко';
-const BELL_OPTION_TEXT = 'Звонок';
-const KLASS_LABEL_WORD = ' класс ';
 const TRIANGLE = '\u25bc';
 const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
 
+// Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
+onLeave('lesson', stopUpdateLessonNowtimer);
+
 /** The selection label: "7б класс " for a class; small print once the label holds a space. */
 export function selectionLabel(lessonType: LessonType, name: string): { text: string; small: boolean } {
-  const text = lessonType === 'klass' && !name.includes(' ') ? name + KLASS_LABEL_WORD : name;
+  const text = lessonType === 'klass' && !name.includes(' ') ? `${name}${KLASS_WORD} ` : name;
   return { text, small: text.includes(' ') };
 }
 
@@ -48,6 +50,11 @@ export function setOptionMark(on: boolean): void {
   byId('hideSameParent')?.setAttribute('aria-pressed', String(on));
 }
 
+/** Starts the ticking; in web embedding mode a change of period may ring the bell. */
+function startTicking(): void {
+  clearUpdateLessonNowtimer(ringBell);
+}
+
 function onOptionTap(): void {
   // Framed by the schedule web site the option is the bell; nothing is rebuilt then.
   if (mode.webRasp) {
@@ -57,7 +64,23 @@ function onOptionTap(): void {
   lesson.hideSame = !lesson.hideSame;
   setOptionMark(lesson.hideSame);
   setItem(HIDE_SAME_KEY, String(lesson.hideSame));
-  clearUpdateLessonNowtimer();
+  startTicking();
+}
+
+/** A row of the chooser was tapped: the choice is stored and the screen opens again on it. */
+function onRowChosen(choice: Selection | undefined): void {
+  clearRingMessage();
+  if (choice) {
+    storeSelection(choice.lessonType, choice.lessonTeacherOrClass);
+  } else {
+    hide(byId('hideSameParent'));
+    clearStoredSelection();
+  }
+  void show_LessonNow();
+}
+
+function showChooser(): Promise<boolean> {
+  return printSelectTeacherOrClass(onRowChosen);
 }
 
 function showLessonView(area: HTMLElement): void {
@@ -68,8 +91,8 @@ function showLessonView(area: HTMLElement): void {
   lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
   setOptionMark(lesson.hideSame);
   if (mode.webRasp) setupBellOption(setOptionMark);
-  clearUpdateLessonNowtimer();
-  onTap(byId('lessonSelect'), () => void printSelectTeacherOrClass());
+  startTicking();
+  onTap(byId('lessonSelect'), () => void showChooser());
   onTap(byId('hideSameParent'), onOptionTap);
 }
 
@@ -78,21 +101,18 @@ function showLessonView(area: HTMLElement): void {
  * row tap while the timetable loads) takes over, so the screen ends with one view and one timer.
  */
 export async function show_LessonNow(): Promise<void> {
-  const opening = ++lesson.opening;
   // The conference list and the timetable are fetched side by side; the screen waits for both.
-  const [rasp] = await Promise.all([downloadRaspForAll(), mode.webRasp ? webOpening() : undefined]);
-  if (opening !== lesson.opening) return;
-  lesson.raspForAll = rasp;
+  if (!(await loadRaspForOpening(mode.webRasp ? webOpening : undefined))) return;
   switchTo('lesson');
 
   const stored = readSelection();
-  const selection = selectionInEffect(rasp, stored.lessonType, stored.lessonTeacherOrClass);
+  const selection = selectionInEffect(lesson.timetable?.raspForAll, stored.lessonType, stored.lessonTeacherOrClass);
   lesson.lessonType = selection.lessonType;
   lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;
 
   const area = byId('lessonText');
   if (lesson.lessonTeacherOrClass === '') {
-    if (!(await printSelectTeacherOrClass())) return;
+    if (!(await showChooser())) return;
   } else if (area) {
     showLessonView(area);
   }

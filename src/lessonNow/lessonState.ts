@@ -1,16 +1,50 @@
+import type { Plan } from './timeline.ts';
 import type { LessonType, RaspForAll } from './timetable.ts';
 
-// Module state of the current-lesson screen, shared by the opener, the chooser and the ticking.
+// The state of the current-lesson screen, in one place: the opener, the chooser, the ticking,
+// the web embedding mode and the timetable store read and write it here, and nowhere else.
+
+/** The stored selection as it stands: texts of the two keys, or null where a key is absent. */
+export interface StoredSelection {
+  readonly lessonType: string | null;
+  readonly lessonTeacherOrClass: string | null;
+}
+
+/** A timetable and the text it was read from, so that an unchanged reply or copy is not parsed again. */
+export interface ReadRasp {
+  readonly raspForAll: RaspForAll;
+  readonly text: string;
+}
+
+/** Elements of the last build, looked up once so that a tick does not search the page. */
+export interface Drawn {
+  readonly container: HTMLElement | null;
+  readonly highlight: HTMLElement | null;
+  /** Blocks by index + 1: the lead-in first, the lead-out last. */
+  readonly blocks: readonly (HTMLElement | null)[];
+  active: number | undefined;
+  offset: string;
+}
 
 export const lesson = {
   /** Kind of the selection in memory. */
   lessonType: 'klass' as LessonType,
   /** The selected class or teacher; empty while nothing is followed. */
   lessonTeacherOrClass: '',
-  /** The timetable in memory. */
-  raspForAll: undefined as RaspForAll | undefined,
+  /** A choice the store refused (a full store): followed while the page lives, the stored one kept as it was. */
+  unsavedSelection: undefined as StoredSelection | undefined,
+  /** The timetable in memory: the one the last opening that was not overtaken read. */
+  timetable: undefined as ReadRasp | undefined,
+
   /** The option "Кратко": hide the card fields that never change over the week. */
   hideSame: false,
+  /** The option "Звонок" of web embedding mode. */
+  needPlayRing: false,
+  /** The ring overlay may still be shown: once per page load, and never after a choice in the chooser. */
+  needRingMessage: true,
+  /** The name the page address fragment asked for. */
+  startTeacherOrClass: '',
+
   /** The chooser, not the timeline, fills the screen's content area. */
   chooserShown: false,
   /**
@@ -18,4 +52,29 @@ export const lesson = {
    * later opening overtook while it waited gives up, so that overlapping taps end in one screen.
    */
   opening: 0,
+  /** The scroll hint's dismissal listeners, removed together when the hint goes. */
+  hintListeners: undefined as AbortController | undefined,
+
+  /** The ticking: what it drew last, and its two timers, which only the ticking arms and clears. */
+  tick: {
+    /** The day plan drawn now. */
+    zvonkiForMe: [] as Plan,
+    isLessonToday: false,
+    /** Local calendar date (yyyymmdd) of the last build; −1 forces a build. */
+    lastZvonkiForMeUpdate: -1,
+    lastLessonTeacherOrClass: '',
+    /** The highlight's last target, undefined after every build; with it, whether it was to hide. */
+    oldPositionActivePeriod: undefined as number | undefined,
+    oldHideActivePeriod: false,
+    /** Read when the highlight's move ends: hide it then. */
+    isActivePeriodNeedfadeOut: false,
+    drawn: { container: null, highlight: null, blocks: [], active: undefined, offset: '' } as Drawn,
+    /** The countdown line as last written, and the element it was written to (a new view has a new one). */
+    lastDozvon: undefined as string | undefined,
+    dozvonEl: null as HTMLElement | null,
+    /** The repeating timer of the ticking. */
+    updateLessonNowtimer: undefined as ReturnType<typeof setInterval> | undefined,
+    /** Hides the highlight when its move ends. */
+    highlightHideTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  },
 };

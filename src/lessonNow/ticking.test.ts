@@ -5,14 +5,15 @@ import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts'
 // The tick in the app page: what moves, what is marked, what the countdown says, and that an
 // ordinary tick writes no markup.
 
-async function openLesson(klass = '5а'): Promise<void> {
+async function openLesson(klass = '5а'): Promise<typeof import('./ticking.ts')> {
   vi.resetModules();
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
   localStorage.setItem('raspLessonType', 'klass');
   localStorage.setItem('raspLessonTeacherOrClass', klass);
-  const [{ show_LessonNow }, { app }] = await Promise.all([import('./lessonScreen.ts'), import('../main/state.ts')]);
-  app.showHideTime = 0;
+  const [{ show_LessonNow }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
+  shell.showHideTime = 0;
   await show_LessonNow();
+  return import('./ticking.ts');
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -111,5 +112,28 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect(document.getElementById('lessons')).toBeNull();
     expect($('#lessonNow').textContent).toBe('Сегодня уроков нет');
     expect(dozvon()).toBe('\u00a0');
+  });
+});
+
+describe('the ticking\'s callbacks and timers', () => {
+  it('rings through the callback it was started with at a change of period, never at the first placement', async () => {
+    vi.setSystemTime(wednesdayAt('10:29', 58));
+    const ticking = await openLesson();
+    const bell = vi.fn();
+    ticking.clearUpdateLessonNowtimer(bell);
+    expect(bell).not.toHaveBeenCalled();
+    runTo(wednesdayAt('10:30'));
+    expect(bell).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(bell).toHaveBeenCalledOnce();
+  });
+
+  it('leaves no timer behind when it stops during the highlight\'s move', async () => {
+    vi.setSystemTime(wednesdayAt('15:19', 59));
+    const ticking = await openLesson();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(2);
+    ticking.stopUpdateLessonNowtimer();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

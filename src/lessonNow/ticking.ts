@@ -9,47 +9,26 @@ import { getZvonkiForMe, isNeedShow, type DayPlan } from './dayPlan.ts';
 import { lesson } from './lessonState.ts';
 import {
   NBSP, dozvonText, getNowPeriodNprocent, highlightTarget, isLessonDay, timelineOffset,
-  type CardContext, type PeriodNprocent, type Plan,
+  type CardContext, type PeriodNprocent,
 } from './timeline.ts';
 import { getLessonNowHtml, periodId } from './timelineHtml.ts';
-import { ringBell } from './webRasp.ts';
 import { mode } from '../mode.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
 // line, moves the highlight to the running period and rewrites the countdown. The markup is built
 // only when the calendar day or the selection changes; a tick writes transforms, two class marks
-// and one text, so that it costs no layout of the blocks.
+// and one text, so that it costs no layout of the blocks. Its two timers are armed and cleared
+// here only.
 
 const TICK_MS = 1000;
 const HIGHLIGHT_MOVE_MS = 500;
 const FIZRA_REKLAMA = 'fizraReklama';
 
-/** The day plan drawn now. */
-let zvonkiForMe: Plan = [];
-let isLessonToday = false;
-/** Local calendar date (yyyymmdd) of the last build; −1 forces a build. */
-let lastZvonkiForMeUpdate = -1;
-let lastLessonTeacherOrClass = '';
-/** The highlight's last target, undefined after every build; with it, whether it was to hide. */
-let oldPositionActivePeriod: number | undefined;
-let oldHideActivePeriod = false;
-let updateLessonNowtimer: ReturnType<typeof setInterval> | undefined;
-let isActivePeriodNeedfadeOut = false;
-let highlightHideTimer: ReturnType<typeof setTimeout> | undefined;
+const t = lesson.tick;
 
-/** Elements of the last build, looked up once so that a tick does not search the page. */
-interface Drawn {
-  container: HTMLElement | null;
-  highlight: HTMLElement | null;
-  /** Blocks by index + 1: the lead-in first, the lead-out last. */
-  blocks: (HTMLElement | null)[];
-  active: number | undefined;
-  offset: string;
-}
-let drawn: Drawn = { container: null, highlight: null, blocks: [], active: undefined, offset: '' };
-/** The countdown line as last written, and the element it was written to (a new view has a new one). */
-let lastDozvon: string | undefined;
-let dozvonEl: HTMLElement | null = null;
+/** What the ticking does when the highlight moves on to another period: web mode rings a bell there. */
+export type OnBell = () => void;
+const silent: OnBell = () => {};
 
 /** The whole local calendar date, so that a phone asleep for a month still gets a new plan. */
 function calendarDay(tm: number): number {
@@ -62,19 +41,20 @@ const translateY = (units: number): string => `translate3d(0,${units}vmax,0)`;
 function writeDozvon(text: string): void {
   const el = byId('doZvon');
   if (!el) return;
-  if (el !== dozvonEl) {
-    dozvonEl = el;
-    lastDozvon = undefined;
+  if (el !== t.dozvonEl) {
+    t.dozvonEl = el;
+    t.lastDozvon = undefined;
   }
-  if (text === lastDozvon) return;
+  const last = t.lastDozvon;
+  if (text === last) return;
   // The line's one text node takes the new text, which is cheaper than replacing the node.
   const node = el.firstChild;
   if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
   else setText(el, text);
   // With nothing to count down the bar steps back instead of standing there empty.
   const idle = text === NBSP;
-  if (lastDozvon === undefined || idle !== (lastDozvon === NBSP)) el.classList.toggle('idle', idle);
-  lastDozvon = text;
+  if (last === undefined || idle !== (last === NBSP)) el.classList.toggle('idle', idle);
+  t.lastDozvon = text;
 }
 
 function cardContext(dayPlan: DayPlan): CardContext {
@@ -82,7 +62,7 @@ function cardContext(dayPlan: DayPlan): CardContext {
   return {
     lessonType: lesson.lessonType,
     name: lesson.lessonTeacherOrClass,
-    rasp: lesson.raspForAll,
+    rasp: lesson.timetable?.raspForAll,
     isNeedShow: (field) => isNeedShow(dayPlan, hideSame, field),
   };
 }
@@ -91,20 +71,20 @@ function rebuild(tm: number): void {
   const dayPlan = getZvonkiForMe({
     tm,
     selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
-    raspForAll: lesson.raspForAll,
+    raspForAll: lesson.timetable?.raspForAll,
     webRasp: mode.webRasp,
   });
   const plan = dayPlan.zvonkiForMe;
-  zvonkiForMe = plan;
-  isLessonToday = isLessonDay(plan);
+  t.zvonkiForMe = plan;
+  t.isLessonToday = isLessonDay(plan);
   setHtml(byId('lessonNow'), getLessonNowHtml(plan, cardContext(dayPlan)));
   const blocks: (HTMLElement | null)[] = [];
   for (let n = -1; n <= plan.length; n++) blocks.push(byId(periodId(n)));
-  clearTimeout(highlightHideTimer);
-  drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
-  lastZvonkiForMeUpdate = calendarDay(tm);
-  lastLessonTeacherOrClass = lesson.lessonTeacherOrClass;
-  oldPositionActivePeriod = undefined;
+  clearTimeout(t.highlightHideTimer);
+  t.drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
+  t.lastZvonkiForMeUpdate = calendarDay(tm);
+  t.lastLessonTeacherOrClass = lesson.lessonTeacherOrClass;
+  t.oldPositionActivePeriod = undefined;
   const option = byId('hideSameParent');
   if (dayPlan.hideSameVisible === true) show(option, 'flex');
   else if (dayPlan.hideSameVisible === false) hide(option);
@@ -112,6 +92,7 @@ function rebuild(tm: number): void {
 
 /** Every block inactive but the current one; only the two that change are touched. */
 function markActive(periodN: number): void {
+  const drawn = t.drawn;
   const index = periodN + 1;
   if (drawn.active === index) return;
   if (drawn.active !== undefined) {
@@ -125,8 +106,8 @@ function markActive(periodN: number): void {
 
 /** The countdown line, and to the embedding page the hint that no lesson is running. */
 export function printDozvonLessonNow(p: PeriodNprocent): void {
-  if (p.periodN === -1 || p.periodN >= zvonkiForMe.length) postToParent(FIZRA_REKLAMA);
-  writeDozvon(dozvonText(p, zvonkiForMe.length));
+  if (p.periodN === -1 || p.periodN >= t.zvonkiForMe.length) postToParent(FIZRA_REKLAMA);
+  writeDozvon(dozvonText(p, t.zvonkiForMe.length));
 }
 
 /**
@@ -135,22 +116,23 @@ export function printDozvonLessonNow(p: PeriodNprocent): void {
  */
 export function animLessons(p: PeriodNprocent): boolean {
   printDozvonLessonNow(p);
-  const offset = translateY(timelineOffset(zvonkiForMe, p));
+  const drawn = t.drawn;
+  const offset = translateY(timelineOffset(t.zvonkiForMe, p));
   if (drawn.container && offset !== drawn.offset) {
     drawn.container.style.transform = offset;
     drawn.offset = offset;
   }
 
-  const { target, height, hide: hideAfter } = highlightTarget(zvonkiForMe, p);
-  if (target === oldPositionActivePeriod && hideAfter === oldHideActivePeriod) return false;
-  const first = oldPositionActivePeriod === undefined;
+  const { target, height, hide: hideAfter } = highlightTarget(t.zvonkiForMe, p);
+  if (target === t.oldPositionActivePeriod && hideAfter === t.oldHideActivePeriod) return false;
+  const first = t.oldPositionActivePeriod === undefined;
   const bar = drawn.highlight;
-  isActivePeriodNeedfadeOut = hideAfter;
-  oldPositionActivePeriod = target;
-  oldHideActivePeriod = hideAfter;
+  t.isActivePeriodNeedfadeOut = hideAfter;
+  t.oldPositionActivePeriod = target;
+  t.oldHideActivePeriod = hideAfter;
   if (!bar) return !first;
 
-  clearTimeout(highlightHideTimer);
+  clearTimeout(t.highlightHideTimer);
   if (!hideAfter) {
     bar.style.height = `${height}vmax`;
     show(bar);
@@ -159,20 +141,20 @@ export function animLessons(p: PeriodNprocent): boolean {
   const to = translateY(target);
   bar.style.transform = to;
   if (first) {
-    if (isActivePeriodNeedfadeOut) hide(bar);
+    if (t.isActivePeriodNeedfadeOut) hide(bar);
     return false;
   }
   if (from && typeof bar.animate === 'function') {
     bar.animate([{ transform: from }, { transform: to }], { duration: HIGHLIGHT_MOVE_MS, easing: 'ease-in-out' });
   }
-  highlightHideTimer = setTimeout(() => {
-    if (isActivePeriodNeedfadeOut) hide(bar);
+  t.highlightHideTimer = setTimeout(() => {
+    if (t.isActivePeriodNeedfadeOut) hide(bar);
   }, HIGHLIGHT_MOVE_MS);
   return true;
 }
 
-/** One tick. */
-export function updateLessonNow(): void {
+/** One tick; `onBell` runs at every change of period, never at a build's first placement. */
+export function updateLessonNow(onBell: OnBell = silent): void {
   // The hidden screen is not drawn; the next opening restarts the ticking with a build.
   if (!isScreenVisible('lesson')) return;
   try {
@@ -181,30 +163,32 @@ export function updateLessonNow(): void {
       writeDozvon(NBSP);
       return;
     }
-    if (calendarDay(tm) !== lastZvonkiForMeUpdate || lesson.lessonTeacherOrClass !== lastLessonTeacherOrClass) rebuild(tm);
-    if (!isLessonToday) {
+    if (calendarDay(tm) !== t.lastZvonkiForMeUpdate || lesson.lessonTeacherOrClass !== t.lastLessonTeacherOrClass) rebuild(tm);
+    if (!t.isLessonToday) {
       writeDozvon(NBSP);
       return;
     }
-    const p = getNowPeriodNprocent(zvonkiForMe, tm);
+    const p = getNowPeriodNprocent(t.zvonkiForMe, tm);
     markActive(p.periodN);
-    // A bell at every change of period; a new build's first placement is silent.
-    if (animLessons(p)) ringBell();
+    if (animLessons(p)) onBell();
   } catch (e) {
     // A bad document must not stop the clock; the next tick tries again.
     log('updateLessonNow failed', e);
   }
 }
 
+/** Stops the ticking and the highlight's pending hide (the chooser, leaving the screen). */
 export function stopUpdateLessonNowtimer(): void {
-  if (updateLessonNowtimer !== undefined) clearInterval(updateLessonNowtimer);
-  updateLessonNowtimer = undefined;
+  clearInterval(t.updateLessonNowtimer);
+  clearTimeout(t.highlightHideTimer);
+  t.updateLessonNowtimer = undefined;
+  t.highlightHideTimer = undefined;
 }
 
 /** Starts or restarts the ticking: a build and a tick at once, then a tick every second. */
-export function clearUpdateLessonNowtimer(): void {
-  lastZvonkiForMeUpdate = -1;
+export function clearUpdateLessonNowtimer(onBell: OnBell = silent): void {
+  t.lastZvonkiForMeUpdate = -1;
   stopUpdateLessonNowtimer();
-  updateLessonNow();
-  updateLessonNowtimer = setInterval(updateLessonNow, TICK_MS);
+  updateLessonNow(onBell);
+  t.updateLessonNowtimer = setInterval(() => updateLessonNow(onBell), TICK_MS);
 }

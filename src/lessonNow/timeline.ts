@@ -1,9 +1,13 @@
 import { addZero, rowMoments } from '../ringRasp/time.ts';
+import type { PeriodKind } from '../ringRasp/zvonki.ts';
 import {
   getClassroomFloor, getSubjectLong, getTeacherFullName,
   type CardField, type LessonCard, type LessonType, type RaspForAll,
 } from './timetable.ts';
 import type { PlanEntry } from './dayPlan.ts';
+import {
+  DO_UROKA, DO_ZVONKA, FLOOR_SUFFIX, GROUP_PREFIX, GROUP_WORDS, HALF_WORD, ROOM_PREFIX, ZANYATIYA_ZAVERSHILIS,
+} from '../texts.ts';
 
 // The arithmetic of the moving timeline: which period is running and how far, where each block
 // stands, where the container and the highlight go, what the countdown line says, and which lines
@@ -19,7 +23,8 @@ export const LEAD_UNITS = 60;
 export const TIME_BOX_UNITS = 6;
 export const CONTAINER_LIFT_UNITS = TIME_BOX_UNITS / 2;
 
-const HEIGHT_BY_KIND: Readonly<Record<string, number>> = {
+/** Block heights by the bell tables' period kinds ("Служебный" rows take no room). */
+const HEIGHT_BY_KIND: Readonly<Partial<Record<PeriodKind, number>>> = {
   'Урок': 30,
   'Доп. урок': 22,
   'Завтрак': 16,
@@ -31,7 +36,7 @@ const HEIGHT_BY_KIND: Readonly<Record<string, number>> = {
 };
 
 export function getPeriodHeidhtByType(kind: string): number {
-  return Object.hasOwn(HEIGHT_BY_KIND, kind) ? (HEIGHT_BY_KIND[kind] ?? 0) : 0;
+  return Object.hasOwn(HEIGHT_BY_KIND, kind) ? (HEIGHT_BY_KIND[kind as PeriodKind] ?? 0) : 0;
 }
 
 /** Height of block n: the lead-in for −1, an entry for 0 … n − 1, the lead-out beyond. */
@@ -134,9 +139,6 @@ export function highlightTarget(plan: Plan, p: PeriodNprocent): HighlightTarget 
 // --- the countdown line -------------------------------------------------------------------
 
 export const NBSP = '\u00a0';
-export const DO_UROKA = 'до урока';
-export const DO_ZVONKA = 'до звонка';
-export const ZANYATIYA_ZAVERSHILIS = 'Занятия завершились';
 
 /** A duration as H:MM:SS, or M:SS under an hour; the second in progress counts as a whole one. */
 export function dozvonTime(doZvonMs: number): string {
@@ -179,13 +181,10 @@ export interface CardLines {
   readonly room?: string;
 }
 
-const GROUP_PREFIX = 'Группа ';
-const ROOM_PREFIX = 'Каб. ';
-
 /** "2" becomes "Группа 2"; halves and texts that already say "группа" or "класс" stay as they are. */
 export function groupText(group: string): string {
   const lower = group.toLowerCase();
-  if (group === '' || group.endsWith(' половина') || lower.includes('группа') || lower.includes('класс')) return group;
+  if (group === '' || group.endsWith(HALF_WORD) || GROUP_WORDS.some((word) => lower.includes(word))) return group;
   return GROUP_PREFIX + group;
 }
 
@@ -199,7 +198,7 @@ export function teacherShort(teacherStr: string, cardCount: number): string {
 /** "Каб. 204 / 2 эт." for one or two cards, "204 / 2 эт." for three or more. */
 export function roomText(rasp: RaspForAll | undefined, classroomStr: string, cardCount: number): string {
   const floor = getClassroomFloor(rasp, classroomStr);
-  const where = classroomStr + (floor === undefined ? '' : ` / ${floor} эт.`);
+  const where = classroomStr + (floor === undefined ? '' : ` / ${floor}${FLOOR_SUFFIX}`);
   return cardCount >= 3 ? where : ROOM_PREFIX + where;
 }
 

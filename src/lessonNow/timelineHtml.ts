@@ -7,19 +7,19 @@ import {
 } from './timeline.ts';
 import type { PlanEntry } from './dayPlan.ts';
 import type { LessonCard } from './timetable.ts';
+import type { PeriodKind } from '../ringRasp/zvonki.ts';
+import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 
 // The markup of the timeline area, written once per build; the ticking then only moves it.
 // Heights are in vmax, which is exactly the timeline unit (1 % of the longer side of the screen).
-
-export const NO_LESSONS_TEXT = 'Сегодня уроков нет';
-export const DAY_DONE_TEXT = 'На сегодня всё!';
 
 /** The id of block n: `periodN-1` for the lead-in, `periodN0` … for the entries and the lead-out. */
 export function periodId(n: number): string {
   return `periodN${n}`;
 }
 
-const KIND_CLASS: Readonly<Record<string, string>> = {
+/** The look of a block by the bell tables' period kind. */
+const KIND_CLASS: Readonly<Partial<Record<PeriodKind, string>>> = {
   'Урок': 'urok',
   'Доп. урок': 'dop',
   'Завтрак': 'eat',
@@ -36,7 +36,7 @@ const KIND_PICTURE: Readonly<Record<string, string>> = {
 };
 
 function kindClass(kind: string): string {
-  return Object.hasOwn(KIND_CLASS, kind) ? (KIND_CLASS[kind] ?? 'other') : 'other';
+  return Object.hasOwn(KIND_CLASS, kind) ? (KIND_CLASS[kind as PeriodKind] ?? 'other') : 'other';
 }
 
 const units = (u: number): string => `${u}vmax`;

@@ -154,7 +154,7 @@ describe('downloadRaspForAll: the reply and the stored copy', () => {
         const rasp = await downloadRaspForAll();
         const fresh = parseRaspForAll(r);
         expect(localStorage.getItem(CASH)).toBe(fresh ? r : stored);
-        expect(rasp).toEqual(fresh ?? parseRaspForAll(stored));
+        expect(rasp?.raspForAll).toEqual(fresh ?? parseRaspForAll(stored));
       }),
       { numRuns: 80 },
     );

@@ -9,19 +9,22 @@ const getFile = vi.fn(async (_url: string, _kind?: string) => reply);
 /** Keys the store refuses to write, as a full store would. */
 let refused: (key: string, value: string) => boolean = () => false;
 
-async function load(): Promise<typeof Store> {
+async function load(): Promise<typeof Store & { lesson: typeof import('./lessonState.ts').lesson }> {
   vi.resetModules();
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
   vi.doMock('../platform/store.ts', async (original) => {
     const real = await original<typeof import('../platform/store.ts')>();
     return { ...real, setItem: (key: string, value: string) => !refused(key, value) && real.setItem(key, value) };
   });
-  return import('./timetableStore.ts');
+  const [store, { lesson }] = await Promise.all([import('./timetableStore.ts'), import('./lessonState.ts')]);
+  return { ...store, lesson };
 }
+
+const klasses = (read: { raspForAll: { raspByKlass: object } } | undefined) => Object.keys(read!.raspForAll.raspByKlass);
 
 beforeEach(() => {
   localStorage.clear();
-  getFile.mockClear();
+  getFile.mockReset();
   reply = undefined;
   refused = () => false;
 });
@@ -33,7 +36,7 @@ describe('downloadRaspForAll', () => {
     reply = newer;
     const rasp = await s.downloadRaspForAll();
     expect(getFile).toHaveBeenCalledWith(expect.stringMatching(/\/json\/readJsonRaspForAll\.php$/), 'text');
-    expect(Object.keys(rasp!.raspByKlass)).toEqual(['1а', '1б']);
+    expect(klasses(rasp)).toEqual(['1а', '1б']);
     expect(localStorage.getItem('raspForAll_cash')).toBe(newer);
   });
 
@@ -46,8 +49,7 @@ describe('downloadRaspForAll', () => {
     const s = await load();
     localStorage.setItem('raspForAll_cash', good);
     reply = r;
-    const rasp = await s.downloadRaspForAll();
-    expect(Object.keys(rasp!.raspByKlass)).toEqual(['1а']);
+    expect(klasses(await s.downloadRaspForAll())).toEqual(['1а']);
     expect(localStorage.getItem('raspForAll_cash')).toBe(good);
   });
 
@@ -62,7 +64,7 @@ describe('downloadRaspForAll', () => {
     expect(localStorage.getItem('raspForAll_cash')).toBe(stored);
   });
 
-  it('keeps the timetable it read when the store refuses the copy', async () => {
+  it('falls back to the timetable read before when the store refused its copy', async () => {
     const s = await load();
     localStorage.setItem('raspForAll_cash', '{"raspByKlass":');
     refused = (key) => key === 'raspForAll_cash';
@@ -71,15 +73,44 @@ describe('downloadRaspForAll', () => {
     expect(first).toBeDefined();
     expect(localStorage.getItem('raspForAll_cash')).toBe('{"raspByKlass":');
     reply = undefined;
-    expect(await s.downloadRaspForAll()).toBe(first);
-    expect(s.getRaspForAll()).toBe(first);
+    expect(await s.downloadRaspForAll(first)).toBe(first);
+    expect(await s.downloadRaspForAll()).toBeUndefined();
   });
 
-  it('does not read an unchanged reply twice', async () => {
+  it('does not read an unchanged reply or copy twice', async () => {
     const s = await load();
     reply = good;
     const first = await s.downloadRaspForAll();
-    expect(await s.downloadRaspForAll()).toBe(first);
+    expect(await s.downloadRaspForAll(first)).toBe(first);
+    reply = undefined;
+    expect(await s.downloadRaspForAll(first)).toBe(first);
+  });
+});
+
+describe('loadRaspForOpening', () => {
+  it('keeps in memory the timetable of the latest opening, also when an earlier one ends after it', async () => {
+    const s = await load();
+    const pending: ((text: string) => void)[] = [];
+    getFile.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
+    const first = s.loadRaspForOpening();
+    const second = s.loadRaspForOpening();
+    pending[1]!(good);
+    expect(await second).toBe(true);
+    pending[0]!(newer);
+    expect(await first).toBe(false);
+    expect(klasses(s.lesson.timetable)).toEqual(['1а']);
+  });
+
+  it('waits for the work it is given to do alongside', async () => {
+    const s = await load();
+    reply = good;
+    let done = false;
+    expect(await s.loadRaspForOpening(async () => {
+      await Promise.resolve();
+      done = true;
+    })).toBe(true);
+    expect(done).toBe(true);
+    expect(klasses(s.lesson.timetable)).toEqual(['1а']);
   });
 });
 

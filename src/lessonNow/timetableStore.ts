@@ -1,7 +1,8 @@
 import { scheduleUrl } from '../config.ts';
 import { getFile } from '../functions.common/getFile.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
-import { parseRaspForAll, type LessonType, type RaspForAll } from './timetable.ts';
+import { lesson, type ReadRasp, type StoredSelection } from './lessonState.ts';
+import { parseRaspForAll, type LessonType } from './timetable.ts';
 
 // Downloading the timetable, with the last good reply kept on the device so that the
 // current-lesson screen works without a connection, and the stored choice of class or teacher.
@@ -11,45 +12,41 @@ export const RASP_CASH_KEY = 'raspForAll_cash';
 export const LESSON_TYPE_KEY = 'raspLessonType';
 export const LESSON_NAME_KEY = 'raspLessonTeacherOrClass';
 
-/** The last timetable read; it outlives a stored copy that could not be written or was lost. */
-let raspForAll: RaspForAll | undefined;
-/** The text behind `raspForAll`, so an unchanged reply or copy is not parsed again. */
-let raspText: string | undefined;
-
-function read(text: string | null | undefined): RaspForAll | undefined {
-  if (text !== null && text !== undefined && text === raspText) return raspForAll;
-  const rasp = parseRaspForAll(text);
-  if (rasp) {
-    raspForAll = rasp;
-    raspText = text!;
-  }
-  return rasp;
+function read(text: string | null | undefined, last: ReadRasp | undefined): ReadRasp | undefined {
+  if (text === null || text === undefined) return undefined;
+  if (text === last?.text) return last;
+  const raspForAll = parseRaspForAll(text);
+  return raspForAll && { raspForAll, text };
 }
 
 /**
  * Loads the timetable: a good reply replaces the stored copy with exactly its text; no reply, a
  * reply that is not a timetable, or one that does not parse falls back silently to the stored copy
- * (and, were that unreadable, to the last one read). Resolves to undefined when there is none.
+ * and, were that unreadable, to `last`, the one read before (it outlives a copy the store lost or
+ * could not write). Resolves to undefined when there is none.
  */
-export async function downloadRaspForAll(): Promise<RaspForAll | undefined> {
+export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | undefined> {
   const reply = await getFile(scheduleUrl(RASP_PATH), 'text');
-  const fresh = read(reply);
+  const fresh = read(reply, last);
   if (fresh) {
-    setItem(RASP_CASH_KEY, reply!);
+    setItem(RASP_CASH_KEY, fresh.text);
     return fresh;
   }
-  return read(getItem(RASP_CASH_KEY)) ?? raspForAll;
+  return read(getItem(RASP_CASH_KEY), last) ?? last;
 }
 
-/** The timetable read last, if any. */
-export function getRaspForAll(): RaspForAll | undefined {
-  return raspForAll;
+/**
+ * Loads the timetable for an opening of the screen or of the chooser, with `alongside` (the web
+ * mode's conference list) fetched meanwhile. False when a later opening overtook this one while it
+ * waited: the timetable in memory and the screen are then left to that one.
+ */
+export async function loadRaspForOpening(alongside?: () => Promise<void>): Promise<boolean> {
+  const opening = ++lesson.opening;
+  const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable), alongside?.()]);
+  if (opening !== lesson.opening) return false;
+  lesson.timetable = loaded;
+  return true;
 }
-
-type StoredSelection = { lessonType: string | null; lessonTeacherOrClass: string | null };
-
-/** A choice the store refused (a full store): followed while the page lives, the stored one kept as it was. */
-let unsaved: StoredSelection | undefined;
 
 /** The stored selection as it stands; `selectionInEffect` decides what it means. */
 export function readStoredSelection(): StoredSelection {
@@ -58,7 +55,7 @@ export function readStoredSelection(): StoredSelection {
 
 /** The selection to open with: the latest choice, also when the store could not keep it. */
 export function readSelection(): StoredSelection {
-  return unsaved ?? readStoredSelection();
+  return lesson.unsavedSelection ?? readStoredSelection();
 }
 
 /**
@@ -69,20 +66,20 @@ export function readSelection(): StoredSelection {
 export function storeSelection(lessonType: LessonType, name: string): boolean {
   const before = readStoredSelection();
   if (setItem(LESSON_NAME_KEY, name) && setItem(LESSON_TYPE_KEY, lessonType)) {
-    unsaved = undefined;
+    lesson.unsavedSelection = undefined;
     return true;
   }
   for (const [key, value] of [[LESSON_TYPE_KEY, before.lessonType], [LESSON_NAME_KEY, before.lessonTeacherOrClass]] as const) {
     if (value === null) removeItem(key);
     else setItem(key, value);
   }
-  unsaved = { lessonType, lessonTeacherOrClass: name };
+  lesson.unsavedSelection = { lessonType, lessonTeacherOrClass: name };
   return false;
 }
 
 /** "Снять выбор": nothing is followed any more. */
 export function clearStoredSelection(): void {
-  unsaved = undefined;
+  lesson.unsavedSelection = undefined;
   removeItem(LESSON_TYPE_KEY);
   removeItem(LESSON_NAME_KEY);
 }

@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Web from './webRasp.ts';
 
-const show_LessonNow = vi.fn(async () => {});
 const playSound = vi.fn();
 const pause = vi.fn();
 const refreshTeachersZoom = vi.fn(async () => {});
 
-async function load(): Promise<{ web: typeof Web; mode: typeof import('../mode.ts').mode; app: typeof import('../main/state.ts').app }> {
+async function load(): Promise<{ web: typeof Web; mode: typeof import('../mode.ts').mode; lesson: typeof import('./lessonState.ts').lesson }> {
   vi.resetModules();
-  vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
   vi.doMock('../functions.teachersZoom/teachersZoom.ts', () => ({ refreshTeachersZoom }));
   vi.doMock('../platform/sound.ts', () => ({ playSound, preloadSound: () => ({ pause }) }));
-  const web = await import('./webRasp.ts');
-  const { mode } = await import('../mode.ts');
-  const { app } = await import('../main/state.ts');
-  return { web, mode, app };
+  const [web, { mode }, { lesson }] = await Promise.all([import('./webRasp.ts'), import('../mode.ts'), import('./lessonState.ts')]);
+  return { web, mode, lesson };
 }
 
 beforeEach(() => {
@@ -30,44 +26,49 @@ describe('readWebRaspFragment', () => {
     ['#webRasp_test_5а', true, 'klass', '5а'],
     ['#webRasp_%D0%9E%D1%80%D0%BB%D0%BE%D0%B2%D0%B0%20%D0%A2.%D0%92.', false, 'teacher', 'Орлова Т.В.'],
   ])('%s switches the mode on and stores the preselection', async (fragment, test, type, name) => {
-    const { web, mode } = await load();
+    const { web, mode, lesson } = await load();
     web.readWebRaspFragment(fragment);
     expect([mode.webRasp, mode.test]).toEqual([true, test]);
-    expect(web.startTeacherOrClass).toBe(name);
+    expect(lesson.startTeacherOrClass).toBe(name);
     expect(localStorage.getItem('raspLessonType')).toBe(type);
     expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe(name);
   });
 
   it('keeps the stored choice when the name does not decode, and stays off without the prefix', async () => {
-    const { web, mode } = await load();
+    const { web, mode, lesson } = await load();
     localStorage.setItem('raspLessonType', 'klass');
     localStorage.setItem('raspLessonTeacherOrClass', '9в');
     web.readWebRaspFragment('#news');
     expect(mode.webRasp).toBe(false);
     web.readWebRaspFragment('#webRasp_%E0%A4%A');
     expect(mode.webRasp).toBe(true);
-    expect(web.startTeacherOrClass).toBe('');
+    expect(lesson.startTeacherOrClass).toBe('');
     expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe('9в');
   });
 });
 
-describe('webStart', () => {
-  it('does nothing outside the mode', async () => {
-    const { web, app } = await load();
-    await web.webStart();
-    expect(show_LessonNow).not.toHaveBeenCalled();
-    expect(app.showHideTime).toBe(300);
-  });
+describe('the web start (the start routine\'s last step, in main/start.ts)', () => {
+  const show_LessonNow = vi.fn(async () => {});
 
-  it('hides the header, makes every switch instant and opens the current lesson', async () => {
-    const { web, app } = await load();
-    web.readWebRaspFragment('#webRasp_7б');
-    await web.webStart();
-    expect(document.getElementById('lessonheader')!.style.display).toBe('none');
-    expect(app.showHideTime).toBe(0);
-    expect(show_LessonNow).toHaveBeenCalledOnce();
+  it.each([
+    ['outside the mode does nothing', '', '', 300, 0],
+    ['in the mode hides the header, makes every switch instant and opens the current lesson', '#webRasp_7б', 'none', 0, 1],
+  ])('%s', async (_what, fragment, headerDisplay, fadeMs, openings) => {
+    vi.resetModules();
+    vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
+    const [{ readWebRaspFragment }, { webStart }, { shell }] = await Promise.all([
+      import('./webRasp.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
+    ]);
+    readWebRaspFragment(fragment);
+    await webStart();
+    expect(document.getElementById('lessonheader')!.style.display).toBe(headerDisplay);
+    expect(shell.showHideTime).toBe(fadeMs);
+    expect(show_LessonNow).toHaveBeenCalledTimes(openings);
+    vi.doUnmock('./lessonScreen.ts');
   });
+});
 
+describe('webOpening', () => {
   it('allows text selection and loads the conference list at every opening', async () => {
     const { web } = await load();
     await web.webOpening();
@@ -127,10 +128,12 @@ describe('the option "Звонок"', () => {
 
   it('treats a garbled stored value as off', async () => {
     const { web } = await load();
+    web.readWebRaspFragment('#webRasp_7б');
     localStorage.setItem('needPlayRing', '{"on":1}');
     const marks: boolean[] = [];
     web.setupBellOption((on) => marks.push(on));
     expect(marks).toEqual([false]);
-    expect(web.needPlayRing).toBe(false);
+    web.ringBell();
+    expect(playSound).not.toHaveBeenCalled();
   });
 });

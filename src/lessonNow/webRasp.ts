@@ -1,35 +1,27 @@
 import '../styles/web.css';
 import { refreshTeachersZoom } from '../functions.teachersZoom/teachersZoom.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { app } from '../main/state.ts';
 import { getFragment } from '../platform/embed.ts';
-import { hide } from '../platform/fx.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
 import { preloadSound, playSound } from '../platform/sound.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { parseFragment } from './fragment.ts';
-import { show_LessonNow } from './lessonScreen.ts';
+import { lesson } from './lessonState.ts';
 import { storeSelection } from './timetableStore.ts';
 import { mode } from '../mode.ts';
+import { RING_OVERLAY_TEXT } from '../texts.ts';
 
 // Web embedding mode: the school's schedule site frames the page with "#webRasp_<name>". The page
-// then opens on the current lesson without its header, shows conference links, can ring a bell
-// at every change of period, and tells the framing page what it shows.
+// then opens on the current lesson without its header (the start routine sees to that), shows
+// conference links, can ring a bell at every change of period, and tells the framing page what it
+// shows.
 
 export const NEED_PLAY_RING_KEY = 'needPlayRing';
 export const BELL_SOUND = 'img/talvikRing.mp3';
 const WEB_RASP_CLASS = 'web-rasp';
 const RING_OVERLAY_ID = 'ringOverlay';
-const RING_OVERLAY_TEXT = 'Нажмите здесь, чтобы включить звонки и отобразить текуще уроки.';
 const CLICK_PICTURE = 'img/click.svg';
-
-/** The name the fragment asked for. */
-export let startTeacherOrClass = '';
-/** The option "Звонок". */
-export let needPlayRing = false;
-/** The ring overlay may still be shown: once per page load, and never after a choice in the chooser. */
-export let needRingMessage = true;
 
 /** The bell player; created on first use so that a phone app never loads the sound. */
 function aud(): HTMLAudioElement {
@@ -51,16 +43,8 @@ export function readWebRaspFragment(fragment: string = getFragment()): void {
   if (!parsed.webRasp) return;
   mode.webRasp = true;
   if (parsed.test) mode.test = true;
-  startTeacherOrClass = parsed.startTeacherOrClass;
+  lesson.startTeacherOrClass = parsed.startTeacherOrClass;
   if (parsed.lessonType) storeSelection(parsed.lessonType, parsed.startTeacherOrClass);
-}
-
-/** Last step of the start routine: straight to the current lesson, without header or fades. */
-export async function webStart(): Promise<void> {
-  if (!mode.webRasp) return;
-  hide(byId('lessonheader'));
-  app.showHideTime = 0;
-  await show_LessonNow();
 }
 
 /** First step of every opening of the current-lesson screen in the mode; the list is loaded anew. */
@@ -88,29 +72,29 @@ function showRingOverlay(): void {
 
 /** The option's set-up at an opening with a selection, after "Кратко" was read. */
 export function setupBellOption(setMark: (on: boolean) => void): void {
-  needPlayRing = getItem(NEED_PLAY_RING_KEY) === 'true';
+  lesson.needPlayRing = getItem(NEED_PLAY_RING_KEY) === 'true';
   resetAud();
-  setMark(needPlayRing);
-  if (needPlayRing && needRingMessage) {
+  setMark(lesson.needPlayRing);
+  if (lesson.needPlayRing && lesson.needRingMessage) {
     showRingOverlay();
-    needRingMessage = false;
+    lesson.needRingMessage = false;
   }
 }
 
 /** A tap on the option "Звонок": nothing is rebuilt, only the bell is switched and stored. */
 export function toggleBell(setMark: (on: boolean) => void): void {
-  needPlayRing = !needPlayRing;
+  lesson.needPlayRing = !lesson.needPlayRing;
   resetAud();
-  setMark(needPlayRing);
-  setItem(NEED_PLAY_RING_KEY, String(needPlayRing));
+  setMark(lesson.needPlayRing);
+  setItem(NEED_PLAY_RING_KEY, String(lesson.needPlayRing));
 }
 
 /** A row of the chooser was tapped: the user has interacted, so no overlay any more. */
 export function clearRingMessage(): void {
-  needRingMessage = false;
+  lesson.needRingMessage = false;
 }
 
 /** The highlight moved on to another period. */
 export function ringBell(): void {
-  if (mode.webRasp && needPlayRing) playSound(BELL_SOUND);
+  if (mode.webRasp && lesson.needPlayRing) playSound(BELL_SOUND);
 }

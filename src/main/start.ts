@@ -1,6 +1,8 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
-import { readWebRaspFragment, webStart } from '../lessonNow/webRasp.ts';
+import { readWebRaspFragment } from '../lessonNow/webRasp.ts';
+import { mode } from '../mode.ts';
+import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
 import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
@@ -10,7 +12,15 @@ import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
 import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
 import { doOnOrientationChange } from './orientation.ts';
-import { dismissPopup } from '../functions.common/shell.ts';
+import { dismissPopup, shell } from '../functions.common/shell.ts';
+
+/** Last step of the start routine in web embedding mode: straight to the current lesson, without header or fades. */
+export async function webStart(): Promise<void> {
+  if (!mode.webRasp) return;
+  hide(byId('lessonheader'));
+  shell.showHideTime = 0;
+  await show_LessonNow();
+}
 
 /** The start routine: runs once, after every module has set up its load-time state. */
 export async function start(): Promise<void> {

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppPage } from '../../test-support/testPage.ts';
+import { testRaspJson } from '../../test-support/lessonTestRasp.ts';
+import type { Selection } from './timetable.ts';
+
+// The chooser on its own, without the lesson screen: it lists the rows and hands the tapped one
+// to the callback it was given.
+
+/** Fresh modules; the chooser shown with the timetable (and, framed, a conference list). */
+async function showChooser(webRasp = false) {
+  vi.resetModules();
+  vi.doMock('../functions.common/getFile.ts', () => ({
+    getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 700-1' : testRaspJson()),
+  }));
+  const [chooser, { mode }, zoom] = await Promise.all([
+    import('./chooser.ts'), import('../mode.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
+  ]);
+  mode.webRasp = webRasp;
+  if (webRasp) await zoom.refreshTeachersZoom();
+  const chosen: (Selection | undefined)[] = [];
+  expect(await chooser.printSelectTeacherOrClass((choice) => chosen.push(choice))).toBe(true);
+  return chosen;
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  loadAppPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('../functions.common/getFile.ts');
+});
+
+describe('a tap in the chooser', () => {
+  it.each([
+    ['a class row', false, '.chooser-row[data-name="7б"]', { lessonType: 'klass', lessonTeacherOrClass: '7б' }],
+    ['a combined group, without the row\'s trailing space', false, '.chooser-row[data-name="Комплект 1-2"]', { lessonType: 'klass', lessonTeacherOrClass: 'Комплект 1-2' }],
+    ['a teacher row, framed: the bare name, not the grey id', true, '.chooser-row[data-name="Орлова Н.П."]', { lessonType: 'teacher', lessonTeacherOrClass: 'Орлова Н.П.' }],
+    ['"Снять выбор"', false, '.chooser-cancel', undefined],
+  ])('on %s hands its choice to the callback', async (_what, webRasp, row, choice) => {
+    const chosen = await showChooser(webRasp);
+    if (webRasp) expect($(row)?.parentElement?.textContent).toBe('Орлова Н.П. (700-1)');
+    $(row)!.click();
+    expect(chosen).toEqual([choice]);
+  });
+
+  it('on a heading, the link or the spacer chooses nothing', async () => {
+    const chosen = await showChooser();
+    for (const sel of ['.chooser-title', '.chooser-spacer', '.chooser-heading', '#scrtollToKlass']) $(sel)!.click();
+    expect(chosen).toEqual([]);
+  });
+});
