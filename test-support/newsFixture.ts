@@ -40,8 +40,10 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, state, { mode }] = await Promise.all([import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/main/state.ts'), import('../src/mode.ts')]);
-  return { net, phone, logged, app: state.app, mode, ...client, ...screens };
+  const [client, screens, { shell }, { mode }] = await Promise.all([
+    import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
+  ]);
+  return { net, phone, logged, shell, mode, ...client, ...screens };
 }
 
 export const visible = (id: string): boolean => document.getElementById(id)!.style.display !== 'none';

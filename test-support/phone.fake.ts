@@ -12,7 +12,7 @@ export interface FakePhone extends Phone {
   angle: number | undefined;
   opened: string[];
   copied: string[];
-  alerts: string[];
+  alerts: { message: string; title: string }[];
   confirms: { message: string; title: string; buttons: readonly [string, string] }[];
   /** The answer the next confirmation gives: 1 first button, 2 second, 0 closed. */
   confirmAnswer: number;
@@ -52,7 +52,7 @@ export function createFakePhone(): FakePhone {
       phone.confirms.push({ message, title, buttons });
       return Promise.resolve(phone.confirmAnswer);
     },
-    alert: (message) => void phone.alerts.push(message),
+    alert: (message, title) => void phone.alerts.push({ message, title }),
     exitApp: () => void phone.exited++,
   };
   return phone;

@@ -10,21 +10,33 @@ export const SCREENS: readonly ScreenId[] = ['index', 'news', 'newsbyid', 'rasp'
 
 export const NORMAL_FADE_MS = 300;
 
-/** State of the screen switch and the loading indicator. */
+type Timer = ReturnType<typeof setTimeout>;
+
+/** State of the screen switch, the loading indicator and the message popup. */
 export const shell = {
   /** Duration of every screen fade; 0 in web embedding mode and while a shortcut is routed. */
   showHideTime: NORMAL_FADE_MS,
   /** A request that the user waits for is running. */
   loading: false,
+  /** The check that shows the loading indicator once a request has lasted 150 ms. */
+  loadingCheck: undefined as Timer | undefined,
+  /** The popup's timed dismissal; a newer popup or a tap cancels it. */
+  popupDismissal: undefined as Timer | undefined,
 };
 
+/**
+ * What a screen does when it is closed, told which screen the switch opens instead (undefined
+ * when screens are only hidden, as the shortcut routing does before it opens one).
+ */
+export type LeaveHook = (next: ScreenId | undefined) => void;
+
 /** What each screen does when it is left (the bell screen stops its refresh); one hook a screen. */
-const leaveHooks = new Map<ScreenId, () => void>();
+const leaveHooks = new Map<ScreenId, LeaveHook>();
 /** Listeners of every switch, told which screen comes and how it was asked for. */
 const switchHooks: ((id: ScreenId, options: SwitchOptions) => void)[] = [];
 
 /** Registers what a screen does when the switch closes it; a screen registers itself, once. */
-export function onLeave(id: ScreenId, hook: () => void): void {
+export function onLeave(id: ScreenId, hook: LeaveHook): void {
   leaveHooks.set(id, hook);
 }
 
@@ -82,20 +94,20 @@ function followFocus(id: ScreenId): void {
   target.focus({ preventScroll: true });
 }
 
-/** Closes a screen; a screen that was open runs its leave hook. */
-export function fadeOutScreen(id: ScreenId, ms = shell.showHideTime): void {
+/** Closes a screen; a screen that was open runs its leave hook, told which screen comes next. */
+export function fadeOutScreen(id: ScreenId, ms = shell.showHideTime, next?: ScreenId): void {
   const el = screenEl(id);
   const wasOpen = isVisible(el);
   fadeOut(el, ms);
-  if (wasOpen) leaveHooks.get(id)?.();
+  if (wasOpen) leaveHooks.get(id)?.(next);
 }
 
 export interface SwitchOptions {
   /** Reset the hidden gesture. */
   resetTayna?: boolean;
   clearSelection?: boolean;
-  /** Fade out every other visible screen, not only the menu. */
-  hideAll?: boolean;
+  /** The screens to fade out when visible: the menu unless given, 'all' for every other screen. */
+  hide?: 'all' | readonly ScreenId[];
 }
 
 /** The screen switch: every opener of a screen goes through it before doing its own work. */
@@ -103,8 +115,9 @@ export function switchTo(id: ScreenId, options: SwitchOptions = {}): void {
   for (const hook of switchHooks) hook(id, options);
   if (options.clearSelection) clearSelection();
   stopLoading();
-  for (const other of options.hideAll ? SCREENS : (['index'] as const)) {
-    if (other !== id && isScreenVisible(other)) fadeOutScreen(other);
+  const hide: readonly ScreenId[] = options.hide === 'all' ? SCREENS : (options.hide ?? ['index']);
+  for (const other of hide) {
+    if (other !== id && isScreenVisible(other)) fadeOutScreen(other, shell.showHideTime, id);
   }
   fadeInScreen(id);
 }
@@ -121,13 +134,17 @@ export function makeScrollable(el: HTMLElement | null): void {
 /** A request the user waits for has started; the indicator shows only if it lasts over 150 ms. */
 export function startLoading(): void {
   shell.loading = true;
-  setTimeout(() => {
+  clearTimeout(shell.loadingCheck);
+  shell.loadingCheck = setTimeout(() => {
+    shell.loadingCheck = undefined;
     if (shell.loading) fadeIn(byId('popup-load'), LOADING_FADE_MS, 'block');
   }, LOADING_DELAY_MS);
 }
 
 export function stopLoading(ms = LOADING_FADE_MS): void {
   shell.loading = false;
+  clearTimeout(shell.loadingCheck);
+  shell.loadingCheck = undefined;
   fadeOut(byId('popup-load'), ms);
 }
 
@@ -135,17 +152,28 @@ export function stopLoading(ms = LOADING_FADE_MS): void {
 
 export const POPUP_TAP_FADE_MS = 100;
 
-/** Shows the popup at once with the given content; it stays until tapped or timed out. */
+/**
+ * Shows the popup at once with the given content; it stays until tapped or timed out. The
+ * timed dismissal of the popup it replaces belonged to that content and is cancelled.
+ */
 export function showPopup(content: SafeHtml): void {
+  cancelPopupDismissal();
   setHtml(byId('popuptext'), content);
   fadeIn(byId('popup1'), 0, 'flex');
 }
 
 export function dismissPopup(fadeMs = POPUP_TAP_FADE_MS): void {
+  cancelPopupDismissal();
   fadeOut(byId('popup1'), fadeMs);
 }
 
-/** Timed dismissal: after `delayMs` the popup fades out over `fadeMs`. */
+/** Timed dismissal of the popup on screen: after `delayMs` it fades out over `fadeMs`. */
 export function dismissPopupAfter(delayMs: number, fadeMs: number): void {
-  setTimeout(() => dismissPopup(fadeMs), delayMs);
+  cancelPopupDismissal();
+  shell.popupDismissal = setTimeout(() => dismissPopup(fadeMs), delayMs);
+}
+
+function cancelPopupDismissal(): void {
+  clearTimeout(shell.popupDismissal);
+  shell.popupDismissal = undefined;
 }

@@ -2,13 +2,10 @@ import { isChooserOpenWithSelection } from '../lessonNow/chooser.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
+import { APP_TITLE, EXIT_BUTTONS, EXIT_MESSAGE } from '../texts.ts';
 import { show_index } from './menu.ts';
-import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
-import { isNewsListDrawn, show_news_parse_data } from './newsScreens.ts';
-
-export const EXIT_TITLE = 'Талвик';
-export const EXIT_MESSAGE = 'Вы действительно хотите выйти из приложения?';
-export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
+import { NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { isNewsListDrawn, show_news, show_news_parse_data } from './newsScreens.ts';
 
 /** The back action: the hardware back key, Escape, the browser's Back and every "Назад" button. */
 export function backKeyDown(): void {
@@ -32,6 +29,6 @@ export function backKeyDown(): void {
 /** Asks before leaving the app; "Нет" or closing the dialog leaves everything as it was. */
 export async function exitDialog(): Promise<void> {
   const phone = getPhone();
-  const answer = await phone.confirm(EXIT_MESSAGE, EXIT_TITLE, EXIT_BUTTONS);
+  const answer = await phone.confirm(EXIT_MESSAGE, APP_TITLE, EXIT_BUTTONS);
   if (answer === 1) phone.exitApp();
 }

@@ -9,9 +9,9 @@ async function contactsScreen(c?: Contacts) {
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
   const mod = await import('./contacts.ts');
-  const { app } = await import('./state.ts');
+  const { shell } = await import('../functions.common/shell.ts');
   mod.bindContactTargets(c);
-  return { phone, app, ...mod };
+  return { phone, shell, ...mod };
 }
 
 const area = () => document.getElementById('contacttext')!;
@@ -88,14 +88,13 @@ describe('the contacts page', () => {
 });
 
 describe('show_contact', () => {
-  it('switches from the menu to the contacts, resets the hidden gesture and lets the page scroll', async () => {
-    const { show_contact, app } = await contactsScreen();
-    app.showHideTime = 0;
-    app.tayna = 2;
+  // That it starts the hidden gesture afresh is a row of the switch's gesture table (shell.test.ts).
+  it('switches from the menu to the contacts and lets the page scroll', async () => {
+    const { show_contact, shell } = await contactsScreen();
+    shell.showHideTime = 0;
     show_contact();
     expect(document.getElementById('index')!.style.display).toBe('none');
     expect(document.getElementById('contact')!.style.display).not.toBe('none');
-    expect(app.tayna).toBe(0);
     expect(area().style.overflow).toBe('auto');
   });
 });

@@ -5,11 +5,10 @@ import { getPhone } from '../platform/phone.ts';
 import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './contactLinks.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { makeScrollable, switchTo } from '../functions.common/shell.ts';
+import { CONTACT_LABELS as L, CONTACTS_HEADING } from '../texts.ts';
 
 // The contacts screen: a fixed page drawn from the settings, in which eight targets hand a
 // telephone, mail, web or maps link to the phone.
-
-const HEADING = 'ЧОУ гимназия «Талвик»';
 
 // Small glyphs that say what a tap on the target will open.
 const glyphs = {
@@ -45,23 +44,23 @@ const ownLine = (id: ContactTargetId, targets: Targets): SafeHtml =>
 
 export function getContactsHtml(c: Contacts, t: Targets): SafeHtml {
   return html`<div class="contacts">
-<h2 class="contact-heading">${HEADING}</h2>
-${role('Директор:')}${person(c.director, 1)}
-${labelled('Приёмная:', 'buttonPriem', t)}${subLabel('Секретарь:')}${person(c.secretary, 1)}
+<h2 class="contact-heading">${CONTACTS_HEADING}</h2>
+${role(L.director)}${person(c.director, 1)}
+${labelled(L.reception, 'buttonPriem', t)}${subLabel(L.secretary)}${person(c.secretary, 1)}
 ${separator}
-${labelled('Сайт:', 'buttonSite', t)}${role('Электронная почта:')}${ownLine('buttonMail', t)}
+${labelled(L.site, 'buttonSite', t)}${role(L.mail)}${ownLine('buttonMail', t)}
 ${separator}
-${role('Почтовый адрес:')}${ownLine('buttonMap', t)}
+${role(L.postalAddress)}${ownLine('buttonMap', t)}
 ${separator}
-${labelled('Замдиректора:', 'buttonZam', t)}
-${subLabel('Начальная школа:')}${person(c.deputies.primary, 2)}
-${subLabel('Старшая школа:')}${person(c.deputies.senior, 2)}
-${subLabel('Воспитательная работа:')}${person(c.deputies.upbringing, 2)}
-${labelled('Организатор:', 'buttonOrg', t)}${person(c.organizer.name, 2)}
+${labelled(L.deputies, 'buttonZam', t)}
+${subLabel(L.primary)}${person(c.deputies.primary, 2)}
+${subLabel(L.senior)}${person(c.deputies.senior, 2)}
+${subLabel(L.upbringing)}${person(c.deputies.upbringing, 2)}
+${labelled(L.organizer, 'buttonOrg', t)}${person(c.organizer.name, 2)}
 ${separator}
-${labelled('Бухгалтерия:', 'buttonBuh', t)}${subLabel('Бухгалтер-кассир:')}${person(c.accounts.cashier, 2)}
+${labelled(L.accounts, 'buttonBuh', t)}${subLabel(L.cashier)}${person(c.accounts.cashier, 2)}
 ${separator}
-${labelled('Охрана:', 'buttonOhr', t)}
+${labelled(L.security, 'buttonOhr', t)}
 </div>`;
 }
 

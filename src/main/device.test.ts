@@ -9,11 +9,12 @@ let fadeAtOpen: number[] = [];
 let newestId: number | undefined;
 let newestAsked = 0;
 
-vi.mock('./newsClient.ts', () => ({
-  MAX_NEWS_ID_KEY: 'maxNewsId',
-  NEWS_PAGE_SIZE: 20,
+vi.mock('./newsScreens.ts', async (original) => ({
+  ...(await original<typeof import('./newsScreens.ts')>()),
   show_news: vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`)),
   show_news_by_id: vi.fn((id: string | number) => void opened.push(`item ${id}`)),
+}));
+vi.mock('./newsClient.ts', () => ({
   requestNewestNewsId: vi.fn(() => {
     newestAsked++;
     return Promise.resolve(newestId);
@@ -24,8 +25,8 @@ vi.mock('./map.ts', () => ({ show_3Dmap: () => void opened.push('map'), resetMap
 vi.mock('./contacts.ts', () => ({ show_contact: () => void opened.push('contact') }));
 vi.mock('../lessonNow/lessonScreen.ts', () => ({
   show_LessonNow: async () => {
-    const { app } = await import('./state.ts'); // stands in for the timetable request
-    fadeAtOpen.push(app.showHideTime);
+    const { shell } = await import('../functions.common/shell.ts'); // stands in for the timetable request
+    fadeAtOpen.push(shell.showHideTime);
     opened.push('lesson');
   },
 }));
@@ -36,9 +37,8 @@ async function device() {
   const phone = fakes.createFakePhone();
   phoneMod.setPhone(phone);
   const d = await import('./device.ts');
-  const { app } = await import('./state.ts');
-  const shell = await import('../functions.common/shell.ts');
-  return { phone, fakes, d, app, shell };
+  const sh = await import('../functions.common/shell.ts');
+  return { phone, fakes, d, sh, shell: sh.shell };
 }
 
 beforeEach(() => {
@@ -86,23 +86,23 @@ describe('device ready and the launch action', () => {
 
 describe('shortcut routing', () => {
   it('an action that names no screen brings back the menu', async () => {
-    const { d, shell } = await device();
+    const { d, sh } = await device();
     vi.useFakeTimers();
-    shell.switchTo('contact');
+    sh.switchTo('contact');
     vi.advanceTimersByTime(300);
     await d.runFromShortcut('ru.talvik.main.Nothing');
     expect([visible('index'), visible('contact')]).toEqual([true, false]);
   });
 
   it('hides the open screen at once and opens the chosen one without a fade', async () => {
-    const { d, app, shell } = await device();
+    const { d, shell, sh } = await device();
     vi.useFakeTimers();
-    shell.switchTo('rasp');
+    sh.switchTo('rasp');
     vi.advanceTimersByTime(300);
     await d.runFromShortcut('ru.talvik.main.LessonNow');
     expect(visible('rasp')).toBe(false);
     expect(fadeAtOpen).toEqual([0]);
-    expect(app.showHideTime).toBe(300);
+    expect(shell.showHideTime).toBe(300);
   });
 
   it.each([
@@ -150,15 +150,23 @@ describe('shortcut routing', () => {
 });
 
 describe('push notifications', () => {
-  it('initialises the client and keeps the ids that arrive later', async () => {
-    const { phone, fakes, d, app } = await device();
+  it('initialises the client; the gesture on the contacts shows the ids once they have come', async () => {
+    const { phone, fakes, d, shell, sh } = await device();
     const push = fakes.createFakePush();
     phone.push = push;
     d.initPush();
     expect([push.locationShared, push.appId, push.foregroundAlert]).toEqual([false, '6f1f2c9e-2b1a-4f43-9d55-3c7b0e1a8d42', true]);
-    expect(app.pushToken).toBe('');
+    shell.showHideTime = 0;
+    sh.switchTo('contact');
+    d.bindHiddenGesture();
+    const gesture = () => ['contactTitle', 'contactIcon', 'contactTitle'].forEach((id) => document.getElementById(id)!.click());
+    gesture();
     push.reportIds({ userId: 'u7', pushToken: 'abc' });
-    expect(app.pushToken).toBe('userId: u7 /// pushToken:abc');
+    gesture();
+    expect(phone.alerts).toEqual([
+      { message: '', title: 'Талвик' },
+      { message: 'userId: u7 /// pushToken:abc', title: 'Талвик' },
+    ]);
   });
 
   it('opens news, or shows the message with its markup cleaned', async () => {
@@ -188,9 +196,9 @@ describe('return from the background', () => {
     ['a newer id: the list reloads from the newest', 'news', 51, 1, ['news last 20 false']],
     ['no reply: nothing changes', 'news', undefined, 1, []],
   ] as const)('%s', async (_name, screen, newest, asked, reloads) => {
-    const { d, app, shell } = await device();
-    app.showHideTime = 0;
-    shell.switchTo(screen, { hideAll: true });
+    const { d, shell, sh } = await device();
+    shell.showHideTime = 0;
+    sh.switchTo(screen, { hide: 'all' });
     localStorage.setItem('maxNewsId', '50');
     newestId = newest;
     await d.appReturnedFromBackground();
@@ -208,31 +216,32 @@ describe('hidden gesture', () => {
     ['title, icon, icon, title', ['contactTitle', 'contactIcon', 'contactIcon', 'contactTitle'], ['']],
     ['title, title, icon, title', ['contactTitle', 'contactTitle', 'contactIcon', 'contactTitle'], ['']],
   ])('%s', async (_name, taps, alerts) => {
-    const { d, app, shell, phone } = await device();
-    app.showHideTime = 0;
-    shell.switchTo('contact', { hideAll: true });
+    const { d, shell, sh, phone } = await device();
+    shell.showHideTime = 0;
+    sh.switchTo('contact', { hide: 'all' });
     d.bindHiddenGesture();
     for (const id of taps) tap(id);
-    expect(phone.alerts).toEqual(alerts);
+    expect(phone.alerts.map((a) => a.message)).toEqual(alerts);
   });
 
   it.each([
     ['news', 'zagol', 'newsIcon', ['item last']],
     ['newsbyid', 'datetext', 'newsbyidIcon', ['item 16']],
   ] as const)('on %s it opens the next item', async (screen, title, icon, expected) => {
-    const { d, app, shell } = await device();
-    app.showHideTime = 0;
-    app.newsID = 17;
-    shell.switchTo(screen, { hideAll: true });
+    const { d, shell, sh } = await device();
+    shell.showHideTime = 0;
+    const { show_news_by_id_parse_data } = await import('./newsScreens.ts');
+    show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
+    sh.switchTo(screen, { hide: 'all' });
     d.bindHiddenGesture();
     for (const id of [title, icon, title]) tap(id);
     expect(opened).toEqual(expected);
   });
 
   it('on the current lesson the timeline becomes scrollable by hand', async () => {
-    const { d, app, shell } = await device();
-    app.showHideTime = 0;
-    shell.switchTo('lesson', { hideAll: true });
+    const { d, shell, sh } = await device();
+    shell.showHideTime = 0;
+    sh.switchTo('lesson', { hide: 'all' });
     d.bindHiddenGesture();
     for (const id of ['lesson-zagol', 'lessonIcon', 'lesson-zagol']) tap(id);
     expect(document.getElementById('lesson')!.classList.contains('lessonNow-scrollable')).toBe(true);

@@ -11,17 +11,28 @@ import { show_contact } from './contacts.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { show_3Dmap } from './map.ts';
 import { show_index } from './menu.ts';
-import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, requestNewestNewsId, show_news, show_news_by_id } from './newsClient.ts';
+import { requestNewestNewsId } from './newsClient.ts';
+import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
 import { pushAction, pushTokenText } from './pushMessage.ts';
 import { isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
-import { dismissPopupAfter, fadeOutScreen, onSwitch, isScreenVisible, showPopup, stopLoading, type ScreenId } from '../functions.common/shell.ts';
-import { app, NORMAL_FADE_MS } from './state.ts';
+import {
+  dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, shell, showPopup, stopLoading, type ScreenId,
+} from '../functions.common/shell.ts';
 import { mode } from '../mode.ts';
+import { APP_TITLE } from '../texts.ts';
 
 // The phone integration: device ready, launch actions and shortcuts, push notifications, the
 // return from the background and the hidden diagnostic gesture.
 
 const TEST_POPUP_FADE_MS = 500;
+
+const state = {
+  /** The hidden gesture: 0, 1 after a title tap, 2 after a title and then a school icon. */
+  tayna: 0,
+  /** The push registration text, empty until the push service reports the ids. */
+  pushToken: '',
+};
 
 const OPENERS: Record<ShortcutScreen, () => void | Promise<void>> = {
   News: () => show_news('last', NEWS_PAGE_SIZE, false),
@@ -47,7 +58,7 @@ export async function onDeviceReady(): Promise<void> {
   phone.onResume(() => void appReturnedFromBackground());
   if (mode.test) {
     showPopup(html`<h3>test</h3>`);
-    dismissPopupAfter(app.showHideTime, TEST_POPUP_FADE_MS);
+    dismissPopupAfter(shell.showHideTime, TEST_POPUP_FADE_MS);
   }
   await guarded('launch action', async () => {
     if (!phone.getLaunchAction) throw new Error('no launch intent on this system');
@@ -67,9 +78,10 @@ const ROUTED_SCREENS: readonly ScreenId[] = ['news', 'newsbyid', 'contact', 'ras
  * news screens draw when their reply comes and fade in normally.
  */
 export async function runFromShortcut(action: string): Promise<void> {
-  app.showHideTime = 0;
+  shell.showHideTime = 0;
   try {
     stopLoading(0);
+    // Hidden with no screen named as the next: the map keeps its state under the new screen.
     for (const id of ROUTED_SCREENS) fadeOutScreen(id, 0);
     const screen = screenOfAction(action);
     if (screen === 'LessonNow') await show_LessonNow();
@@ -77,7 +89,7 @@ export async function runFromShortcut(action: string): Promise<void> {
     // An action that names no screen would leave nothing on screen: the menu takes its place.
     else show_index();
   } finally {
-    app.showHideTime = NORMAL_FADE_MS;
+    shell.showHideTime = NORMAL_FADE_MS;
   }
 }
 
@@ -123,7 +135,7 @@ export function initPushBasic(): void {
   push.onOpened(onNotificationOpened);
   push.showForegroundAsAlert();
   push.getIds((ids) => {
-    app.pushToken = pushTokenText(ids.userId, ids.pushToken);
+    state.pushToken = pushTokenText(ids.userId, ids.pushToken);
   });
 }
 
@@ -172,27 +184,31 @@ const GESTURE_TITLES = ['zagol', 'datetext', 'contactTitle', 'lesson-zagol'];
 
 function gestureAction(): void {
   if (isScreenVisible('news')) void show_news_by_id('last');
-  else if (isScreenVisible('newsbyid')) void show_news_by_id(app.newsID - 1);
+  else if (isScreenVisible('newsbyid')) void show_news_by_id(newsState.newsID - 1);
   else if (isScreenVisible('lesson')) byId('lesson')?.classList.add('lessonNow-scrollable');
-  else if (isScreenVisible('contact')) getPhone().alert(app.pushToken);
+  else if (isScreenVisible('contact')) getPhone().alert(state.pushToken, APP_TITLE);
 }
 
 export function onGestureTitleTap(): void {
-  if (app.tayna === 2) {
-    app.tayna = 0;
+  if (state.tayna === 2) {
+    state.tayna = 0;
     gestureAction();
   } else {
-    app.tayna = 1;
+    state.tayna = 1;
   }
 }
 
 export function onGestureIconTap(): void {
-  if (app.tayna === 1) app.tayna = 2;
+  if (state.tayna === 1) state.tayna = 2;
 }
 
+/** Binds the gesture's taps; the resetting switches and every news request start it afresh. */
 export function bindHiddenGesture(): void {
   onSwitch((_id, options) => {
-    if (options.resetTayna) app.tayna = 0;
+    if (options.resetTayna) state.tayna = 0;
+  });
+  onNewsRequest(() => {
+    state.tayna = 0;
   });
   for (const id of GESTURE_TITLES) onTap(byId(id), onGestureTitleTap);
   for (const icon of document.querySelectorAll('.tayna-icon')) onTap(icon, onGestureIconTap);

@@ -1,7 +1,11 @@
-import type { StoreReader } from '../platform/store.ts';
 import { cacheKey, END_OF_LIST_ID, MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE, newsIdOf, parseStoredCopy, type RawRecord } from './newsRecord.ts';
 
 // The news list rebuilt from the device's store when the server cannot be reached.
+
+/** What the scan reads: a stored value by key, null when there is none (the platform store fits). */
+export interface StoreLookup {
+  getItem(key: string): string | null;
+}
 
 export type NewsFallback =
   /** Nothing was ever loaded from the server: there is no list to rebuild. */
@@ -22,7 +26,7 @@ export const MAX_SCAN_STEPS = 10_000;
  * exactly 1 means only the end-of-list record lies below (or a single older copy), so the page
  * closes the list instead of offering "Ранее...".
  */
-export function newsListFallback(store: StoreReader, fromn: string | number): NewsFallback {
+export function newsListFallback(store: StoreLookup, fromn: string | number): NewsFallback {
   const maxNewsId = newsIdOf(store.getItem(MAX_NEWS_ID_KEY));
   if (maxNewsId === undefined) return { kind: 'nothingStored' };
   const start = fromn === 'last' ? maxNewsId : newsIdOf(fromn);

@@ -8,9 +8,11 @@ async function mapScreen() {
   const { setPhone } = await import('../platform/phone.ts');
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   setPhone(createFakePhone());
-  const [map, menu, { app }] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('./state.ts')]);
-  return { ...map, ...menu, app };
+  const [map, menu, sh] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('../functions.common/shell.ts')]);
+  return { ...map, ...menu, ...sh };
 }
+
+type MapScreen = Awaited<ReturnType<typeof mapScreen>>;
 
 const frame = () => document.getElementById('iframe3DMap') as HTMLIFrameElement;
 const visible = (id: string) => document.getElementById(id)!.style.display !== 'none';
@@ -33,15 +35,13 @@ afterEach(async () => {
 
 describe('the map frame', () => {
   it('starts loading the map page at start, and opening the screen does not reload it', async () => {
-    const { loadMapFrame, show_3Dmap, app } = await mapScreen();
+    const { loadMapFrame, show_3Dmap, shell } = await mapScreen();
     loadMapFrame();
     const loaded = frame();
     expect(loaded.getAttribute('src')).toBe('/3dmap/index.html');
-    app.tayna = 1;
     show_3Dmap();
-    vi.advanceTimersByTime(app.showHideTime);
+    vi.advanceTimersByTime(shell.showHideTime);
     expect([visible('index'), visible('3DMap')]).toEqual([false, true]);
-    expect(app.tayna).toBe(0);
     expect(frame()).toBe(loaded);
     expect(frame().getAttribute('src')).toBe('/3dmap/index.html');
   });
@@ -84,9 +84,9 @@ describe('resetMap', () => {
   });
 });
 
-describe('show_index and the map', () => {
-  it('resets the map when the user leaves it, and only then', async () => {
-    const { show_3Dmap, show_index, app } = await mapScreen();
+describe('leaving the map', () => {
+  it('back to the menu resets the map, and only when the map was open', async () => {
+    const { show_3Dmap, show_index, shell } = await mapScreen();
     const page = { tabloReset: vi.fn() };
     framePage(() => page);
 
@@ -94,12 +94,27 @@ describe('show_index and the map', () => {
     expect(page.tabloReset).not.toHaveBeenCalled();
 
     show_3Dmap();
-    vi.advanceTimersByTime(app.showHideTime);
+    vi.advanceTimersByTime(shell.showHideTime);
     show_index();
     expect(page.tabloReset).toHaveBeenCalledOnce();
     // The screen fades out while the page resets.
     expect(visible('3DMap')).toBe(true);
-    vi.advanceTimersByTime(app.showHideTime);
+    vi.advanceTimersByTime(shell.showHideTime);
     expect([visible('3DMap'), visible('index')]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a news screen opened over it (a notification)', (m: MapScreen) => m.switchTo('newsbyid', { hide: 'all' })],
+    ['the shortcut routing hiding it', (m: MapScreen) => m.fadeOutScreen('3DMap', 0)],
+  ])('%s leaves the page as it was', async (_name, leave) => {
+    const m = await mapScreen();
+    const page = { tabloReset: vi.fn() };
+    framePage(() => page);
+    const before = frame();
+    m.show_3Dmap();
+    vi.advanceTimersByTime(m.shell.showHideTime);
+    leave(m);
+    vi.advanceTimersByTime(m.shell.showHideTime);
+    expect([visible('3DMap'), page.tabloReset.mock.calls.length, frame() === before]).toEqual([false, 0, true]);
   });
 });

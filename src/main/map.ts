@@ -3,10 +3,11 @@ import { scheduleUrl } from '../config.ts';
 import { withRand } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { byId } from '../platform/dom.ts';
-import { switchTo } from '../functions.common/shell.ts';
+import { onLeave, switchTo } from '../functions.common/shell.ts';
 
 // The building map screen: the schedule server's map page in a frame. The page loads with the
-// app, keeps its state while other screens are shown, and is reset when the user leaves it.
+// app, keeps its state while other screens are shown, and is reset when the user goes back to
+// the menu from it.
 
 const MAP_PAGE = '/3dmap/index.html';
 
@@ -23,6 +24,12 @@ export function loadMapFrame(): void {
 export function show_3Dmap(): void {
   switchTo('3DMap', { resetTayna: true });
 }
+
+// Only the way back to the menu resets the map; a shortcut or a notification that opens another
+// screen over it leaves the page as the user left it.
+onLeave('3DMap', (next) => {
+  if (next === 'index') resetMap();
+});
 
 /**
  * Puts the map page back into its first state through its own tabloReset. When that cannot be

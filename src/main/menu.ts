@@ -1,22 +1,12 @@
-import { clearSelection } from '../platform/fx.ts';
-import { stopRaspAnim } from '../ringRasp/raspTable.ts';
-import { resetMap } from './map.ts';
-import { fadeInScreen, fadeOutScreen, isScreenVisible, stopLoading } from '../functions.common/shell.ts';
-import { app } from './state.ts';
+import { switchTo, type ScreenId } from '../functions.common/shell.ts';
 
-/** Opens the menu, closing whatever screen is open (the news item screen is never open here). */
+/**
+ * The screens the menu closes. The news item is not among them: the way back from it leads to
+ * the list, never straight to the menu.
+ */
+const MENU_CLOSES: readonly ScreenId[] = ['news', '3DMap', 'contact', 'rasp', 'lesson'];
+
+/** Opens the menu, closing whatever screen is open; each screen's leave hook runs as it goes. */
 export function show_index(): void {
-  app.tayna = 0;
-  clearSelection();
-  stopLoading();
-  fadeOutScreen('news');
-  if (isScreenVisible('3DMap')) {
-    fadeOutScreen('3DMap');
-    resetMap();
-  }
-  fadeOutScreen('contact');
-  fadeOutScreen('rasp');
-  fadeOutScreen('lesson');
-  stopRaspAnim();
-  fadeInScreen('index');
+  switchTo('index', { resetTayna: true, clearSelection: true, hide: MENU_CLOSES });
 }

@@ -78,7 +78,7 @@ describe('news requests against any reply and any store', () => {
         seed(store);
         const before = articles();
         await n.show_news(fromn, 20, added);
-        expect(n.app.loading).toBe(false);
+        expect(n.shell.loading).toBe(false);
         expect(shown('news') || popupText() === 'ОШИБКА!').toBe(true);
         const after = articles();
         for (const [key, text] of before) expect(after.get(key)).toBe(text);
@@ -95,7 +95,7 @@ describe('news requests against any reply and any store', () => {
         const before = articles();
         await n.show_news_by_id(id);
         await vi.runOnlyPendingTimersAsync();
-        expect(n.app.loading).toBe(false);
+        expect(n.shell.loading).toBe(false);
         expect(shown('newsbyid') || ['ОШИБКА!', 'ОШИБКА ID НОВОСТИ'].includes(popupText())).toBe(true);
         const after = articles();
         // The item's own key takes the reply, whatever it is; every other article stays.

@@ -89,7 +89,7 @@ describe('show_news: a list page', () => {
     const n = await newsSetUp();
     await n.show_news('last', 20, false);
     expect(popupText()).toBe('ОШИБКА!');
-    expect([visible('popup1'), visible('index'), visible('news'), n.app.loading]).toEqual([true, true, false, false]);
+    expect([visible('popup1'), visible('index'), visible('news'), n.shell.loading]).toEqual([true, true, false, false]);
     vi.advanceTimersByTime(3500 + 999);
     expect(visible('popup1')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -117,13 +117,13 @@ describe('show_news: a list page', () => {
   it('shows the loading indicator only for a request that lasts over 150 ms, and ends it on every path', async () => {
     const n = await newsSetUp(() => 'hang');
     const done = n.show_news('last', 20, false);
-    expect(n.app.loading).toBe(true);
+    expect(n.shell.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(150);
     expect(visible('popup-load')).toBe(true);
     await vi.advanceTimersByTimeAsync(6850);
     await done;
     await vi.advanceTimersByTimeAsync(100);
-    expect([n.app.loading, visible('popup-load')]).toEqual([false, false]);
+    expect([n.shell.loading, visible('popup-load')]).toEqual([false, false]);
   });
 });
 
@@ -170,7 +170,7 @@ describe('show_news_by_id: one item', () => {
     const n = await newsSetUp();
     localStorage.setItem('news_cash_9', JSON.stringify(record(9)));
     await n.show_news_by_id(9);
-    expect([popupText(), visible('newsbyid'), n.app.loading]).toEqual(['ОШИБКА!', false, false]);
+    expect([popupText(), visible('newsbyid'), n.shell.loading]).toEqual(['ОШИБКА!', false, false]);
   });
 
   it('an id the server does not know: "ОШИБКА ID НОВОСТИ", the list reloads, and offline later "ОШИБКА!"', async () => {

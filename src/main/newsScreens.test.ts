@@ -79,7 +79,7 @@ describe('show_news_parse_data: the list', () => {
     const n = await newsSetUp();
     n.show_news_parse_data(range(100, 81), true, false, false);
     const before = list().firstElementChild;
-    n.app.showHideTime = 0;
+    n.shell.showHideTime = 0;
     n.show_news_parse_data(undefined, false, false, true);
     expect(list().firstElementChild).toBe(before);
     expect(entryIds()).toHaveLength(20);
@@ -100,18 +100,18 @@ describe('show_news_parse_data: the list', () => {
     expect([visible('index'), visible('news')]).toEqual([false, true]);
   });
 
-  it('leaving the bell screen stops its refresh; from elsewhere it is left alone', async () => {
-    vi.resetModules();
-    const stopRaspAnim = vi.fn();
-    vi.doMock('../ringRasp/raspTable.ts', () => ({ stopRaspAnim }));
+  it('closes the screen it opens over, whose own leave hook runs (the bell screen stops its refresh)', async () => {
     const n = await newsSetUp();
-    vi.resetModules();
+    const { onLeave } = await import('../functions.common/shell.ts');
+    const left = vi.fn();
+    onLeave('rasp', left);
     n.show_news_parse_data([], true, false, false);
-    expect(stopRaspAnim).not.toHaveBeenCalled();
+    expect(left).not.toHaveBeenCalled();
+    n.shell.showHideTime = 0;
+    document.getElementById('news')!.style.display = 'none';
     document.getElementById('rasp')!.style.display = 'flex';
     n.show_news_parse_data([], true, false, false);
-    expect(stopRaspAnim).toHaveBeenCalledTimes(1);
-    vi.doUnmock('../ringRasp/raspTable.ts');
+    expect([left.mock.calls, visible('rasp'), visible('news')]).toEqual([[['news']], false, true]);
   });
 
   it('binds one tap each: an entry opens its item, "Ранее..." the next page, the banner the newest list', async () => {
@@ -150,7 +150,7 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(article().querySelectorAll('.newsBody p')).toHaveLength(3);
     expect(article().querySelector('.newsBody img')!.getAttribute('src')).toBe('img/news/concert.svg');
     expect(article().querySelector('.newsBanner')).toBeNull();
-    expect([n.app.newsID, localStorage.getItem('read_7'), visible('newsbyid')]).toEqual([7, '1', true]);
+    expect([n.newsState.newsID, localStorage.getItem('read_7'), visible('newsbyid')]).toEqual([7, '1', true]);
   });
 
   it('cleans hostile markup out of the article and the title', async () => {
@@ -256,6 +256,22 @@ describe('the four-tap copy', () => {
     expect(visible('popup1')).toBe(false);
   });
 
+  it('"Скопировано." shown within 3.5 s of "ОШИБКА!" keeps its own 2500 + 1000 ms', async () => {
+    const n = await newsSetUp();
+    n.show_news_by_id_parse_data(record(7, 'Заголовок', { text: '<p>Текст</p>' }), true);
+    await n.show_news_by_id(99);
+    expect(popupText()).toBe('ОШИБКА!');
+    await vi.advanceTimersByTimeAsync(2500);
+    for (let i = 0; i < 4; i++) tap(article());
+    expect(popupText()).toBe('Скопировано.');
+    await vi.advanceTimersByTimeAsync(2499);
+    expect([visible('popup1'), document.getElementById('popup1')!.style.opacity]).toEqual([true, '1']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(visible('popup1')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(visible('popup1')).toBe(false);
+  });
+
   it('the fallback copies with the page command and gives the selection back', async () => {
     const n = await newsSetUp();
     n.show_news_by_id_parse_data(record(7, 'Заголовок', { text: '<p>Текст</p>' }), true);
@@ -312,7 +328,7 @@ describe('the shell around the article', () => {
   it('back shows the drawn list again without a request; a list never drawn is asked for', async () => {
     const n = await newsSetUp(() => JSON.stringify([record(3)]));
     const { backKeyDown } = await import('./back.ts');
-    n.app.showHideTime = 0;
+    n.shell.showHideTime = 0;
     n.show_news_by_id_parse_data(record(7, 'Из уведомления', { text: '<p>Текст</p>' }), true);
     backKeyDown();
     await vi.advanceTimersByTimeAsync(0);

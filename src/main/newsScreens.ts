@@ -4,25 +4,19 @@ import { html, setHtml, setText, type SafeHtml } from '../platform/html.ts';
 import { sanitize } from '../platform/sanitize.ts';
 import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { stopRaspAnim } from '../ringRasp/raspTable.ts';
 import { byId } from '../platform/dom.ts';
-import { show_news, show_news_by_id } from './newsClient.ts';
+import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_STORED_LABEL, STORED_LABEL } from '../texts.ts';
+import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
 } from './newsRecord.ts';
-import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, stopLoading, switchTo } from '../functions.common/shell.ts';
-import { app } from './state.ts';
+import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
 
-// The news list and the article: drawn from what the client hands over, from the server or
-// from the store, with read marks, offline marks, the next older page and the four-tap copy.
+// The news list and the article: opened with what the client returns, from the server or from
+// the store, with read marks, offline marks, the next older page and the four-tap copy.
 
-const NO_CONNECTION = 'Нет соединения!';
-const LOAD_MORE = 'Ранее...';
-const BAD_ID = 'ОШИБКА ID НОВОСТИ';
-const COPIED = 'Скопировано.';
-const STORED_LABEL = 'Сохранено, можно читать без сети';
-const NOT_STORED_LABEL = 'Не сохранено';
-
+const ERROR_SHOWN_MS = 3500;
+const ERROR_FADE_MS = 1000;
 const LIST_SCROLL_DELAY_MS = 200;
 const ARTICLE_SCROLL_DELAY_MS = 50;
 const HINT_DELAY_MS = 100;
@@ -34,8 +28,85 @@ const TAPS_TO_COPY = 4;
 /** A list area with less text than this still holds its placeholder: nothing was drawn yet. */
 const DRAWN_LIST_MIN_CHARS = 20;
 
-/** The four-tap copy: taps counted, and the reset timer of the latest tap (never cancelled). */
-const copyTaps = { trTap: 0, timer3: undefined as ReturnType<typeof setTimeout> | undefined };
+type Timer = ReturnType<typeof setTimeout>;
+
+interface NewsState {
+  /** Id of the article drawn last; the hidden gesture opens the one below it. */
+  newsID: number;
+  /** Taps counted toward the four-tap copy. */
+  trTap: number;
+  /** Ends the tap count 500 ms after its first tap. */
+  timer3: Timer | undefined;
+  /** The list's scroll to its top, 200 ms after it was opened from the menu. */
+  listScroll: Timer | undefined;
+  /** The article's scroll to its top-left corner, 50 ms after it was drawn. */
+  articleScroll: Timer | undefined;
+  /** The scroll hint, 100 ms after the article was drawn. */
+  hintStep: Timer | undefined;
+}
+
+const state: NewsState = {
+  newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined,
+};
+
+/** The state of the news screens; only this module changes it. */
+export const newsState: Readonly<NewsState> = state;
+
+/** A delayed step of the drawing; drawing again replaces the one still pending. */
+function armStep(key: 'listScroll' | 'articleScroll' | 'hintStep', ms: number, step: () => void): void {
+  clearTimeout(state[key]);
+  state[key] = setTimeout(() => {
+    state[key] = undefined;
+    step();
+  }, ms);
+}
+
+// --- opening: a request, then the screen --------------------------------------------------
+
+/** Listeners of every news request the user waits for (the hidden gesture starts afresh). */
+const requestHooks: (() => void)[] = [];
+
+export function onNewsRequest(hook: () => void): void {
+  requestHooks.push(hook);
+}
+
+/** Asks the user to wait: no selection left over, the loading indicator armed. */
+function beginRequest(): void {
+  for (const hook of requestHooks) hook();
+  clearSelection();
+  startLoading();
+}
+
+/** Nothing to show, neither from the server nor from the store. */
+function showNewsError(): void {
+  stopLoading();
+  showPopup(html`<h3>${ERROR_MARK_TEXT}</h3>`);
+  dismissPopupAfter(ERROR_SHOWN_MS, ERROR_FADE_MS);
+}
+
+/**
+ * A page of the list, drawn when the reply arrives (or from the store when none comes).
+ * The promise settles once the page is drawn; callers may ignore it.
+ */
+export async function show_news(fromn: NewsFrom, count: number, added: boolean): Promise<void> {
+  beginRequest();
+  const reply = fetchNewsList(fromn, count);
+  if (fromn === 'last') scrollTo(listArea(), 0);
+  const got = await reply;
+  if (got) show_news_parse_data(got.data, got.conection, added, false);
+  else showNewsError();
+}
+
+/**
+ * One item: `id` is an item id, "last" or "last-visible". Drawn when the reply arrives, else from
+ * its stored copy when that holds the article's text. Settles once drawn; callers may ignore it.
+ */
+export async function show_news_by_id(id: string | number): Promise<void> {
+  beginRequest();
+  const got = await fetchNewsItem(id);
+  if (got) show_news_by_id_parse_data(got.data, got.conection);
+  else showNewsError();
+}
 
 // --- markup -----------------------------------------------------------------------------
 
@@ -110,9 +181,8 @@ export function show_news_parse_data(data: readonly unknown[] | undefined, conec
   if (list && !restore) drawPage(list, data ?? [], !conection, added);
   stopLoading();
   const fromMenu = isScreenVisible('index');
-  if (isScreenVisible('rasp')) stopRaspAnim();
-  switchTo('news', { hideAll: true });
-  if (fromMenu) setTimeout(() => scrollTo(listArea(), 0), LIST_SCROLL_DELAY_MS);
+  switchTo('news', { hide: 'all' });
+  if (fromMenu) armStep('listScroll', LIST_SCROLL_DELAY_MS, () => scrollTo(listArea(), 0));
   if (!list) return;
   makeScrollable(list);
   bindListTaps(list);
@@ -161,7 +231,7 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
     dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
     return;
   }
-  app.newsID = record.id;
+  state.newsID = record.id;
   setItem(readKey(record.id), '1');
   hide(byId('arrow'));
   const list = listArea();
@@ -171,8 +241,7 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
   setHtml(area, articleHtml(record, conection));
   setText(byId('datetext'), dateText(record.datetime));
   stopLoading();
-  if (isScreenVisible('rasp')) stopRaspAnim();
-  switchTo('newsbyid', { hideAll: true });
+  switchTo('newsbyid', { hide: 'all' });
   if (!area) return;
 
   forgetOutsideIds(area);
@@ -180,11 +249,11 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
   makeScrollable(area);
   for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
   bindExternalLinks(area);
-  setTimeout(() => {
+  armStep('articleScroll', ARTICLE_SCROLL_DELAY_MS, () => {
     area.scrollTop = 0;
     area.scrollLeft = 0;
-  }, ARTICLE_SCROLL_DELAY_MS);
-  setTimeout(nextArrow, HINT_DELAY_MS);
+  });
+  armStep('hintStep', HINT_DELAY_MS, nextArrow);
 }
 
 /**
@@ -213,20 +282,24 @@ function bindExternalLinks(area: HTMLElement): void {
 
 /** Four taps within 500 ms of the first copy the article; every tap stops here. */
 function onArticleTap(e: Event): void {
-  copyTaps.trTap++;
-  if (copyTaps.trTap === TAPS_TO_COPY) {
-    copyTaps.trTap = 0;
+  state.trTap++;
+  if (state.trTap === 1) state.timer3 = setTimeout(endTapCount, TAP_RESET_MS);
+  if (state.trTap === TAPS_TO_COPY) {
+    endTapCount();
     const area = e.currentTarget as HTMLElement;
     void copyArticle(area);
     // Shown whatever the copy gives: the clipboard reports success unreliably.
     showPopup(html`<div class="newsPopupCentre">${COPIED}</div>`);
     dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
   }
-  copyTaps.timer3 = setTimeout(() => {
-    copyTaps.trTap = 0;
-  }, TAP_RESET_MS);
   e.preventDefault();
   e.stopPropagation();
+}
+
+function endTapCount(): void {
+  clearTimeout(state.timer3);
+  state.timer3 = undefined;
+  state.trTap = 0;
 }
 
 function plainText(el: HTMLElement): string {

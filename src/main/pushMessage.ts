@@ -1,7 +1,6 @@
-// What an opened push notification asks for, decided from its fields alone.
+import { APP_TITLE, ERROR_TEXT } from '../texts.ts';
 
-export const APP_TITLE = 'Талвик';
-export const NO_BODY = 'ОШИБКА';
+// What an opened push notification asks for, decided from its fields alone.
 
 export type PushAction =
   | { kind: 'nothing' }
@@ -19,7 +18,7 @@ export function pushAction(notification: { title?: unknown; body?: unknown; addi
   const n = notification ?? {};
   const title = text(n.title);
   const heading = title === undefined || title === APP_TITLE ? '' : title;
-  const message = text(n.body) ?? NO_BODY;
+  const message = text(n.body) ?? ERROR_TEXT;
   const data = typeof n.additionalData === 'object' && n.additionalData !== null ? (n.additionalData as Record<string, unknown>) : {};
   const type = data._type;
   if (type === 'news') {

@@ -8,11 +8,13 @@ async function shell() {
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [sh, menu, back, orientation, state] = await Promise.all([
-    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./state.ts'),
+  const [sh, menu, back, orientation] = await Promise.all([
+    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'),
   ]);
-  return { phone, ...sh, ...menu, ...back, ...orientation, app: state.app };
+  return { phone, ...sh, ...menu, ...back, ...orientation };
 }
+
+type Shell = Awaited<ReturnType<typeof shell>>;
 
 const visible = (id: string) => document.getElementById(id)!.style.display !== 'none';
 
@@ -27,9 +29,7 @@ afterEach(() => {
 describe('screen switch', () => {
   it('fades the menu out and the screen in over showHideTime; both count as visible meanwhile', async () => {
     const s = await shell();
-    s.app.tayna = 2;
     s.switchTo('rasp', { resetTayna: true });
-    expect(s.app.tayna).toBe(0);
     expect([visible('index'), visible('rasp')]).toEqual([true, true]);
     vi.advanceTimersByTime(299);
     expect(visible('index')).toBe(true);
@@ -39,16 +39,16 @@ describe('screen switch', () => {
 
   it('is immediate with showHideTime 0', async () => {
     const s = await shell();
-    s.app.showHideTime = 0;
+    s.shell.showHideTime = 0;
     s.switchTo('contact');
     expect([visible('index'), visible('contact')]).toEqual([false, true]);
   });
 
-  it('hideAll closes every other visible screen, not only the menu', async () => {
+  it("hide 'all' closes every other visible screen, not only the menu", async () => {
     const s = await shell();
-    s.app.showHideTime = 0;
+    s.shell.showHideTime = 0;
     s.switchTo('rasp');
-    s.switchTo('news', { hideAll: true });
+    s.switchTo('news', { hide: 'all' });
     expect(['index', 'rasp', 'news'].map(visible)).toEqual([false, false, true]);
   });
 });
@@ -64,7 +64,20 @@ describe('loading indicator', () => {
     if (endsAt < 150) s.stopLoading();
     vi.advanceTimersByTime(500);
     expect(visible('popup-load')).toBe(shown);
-    expect(s.app.loading).toBe(shown);
+    expect(s.shell.loading).toBe(shown);
+  });
+
+  it('a request started right after another ended waits its own 150 ms', async () => {
+    const s = await shell();
+    s.startLoading();
+    vi.advanceTimersByTime(100);
+    s.stopLoading();
+    vi.advanceTimersByTime(20);
+    s.startLoading();
+    vi.advanceTimersByTime(149);
+    expect(visible('popup-load')).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(visible('popup-load')).toBe(true);
   });
 
   it('a screen switch hides it and clears the flag', async () => {
@@ -74,7 +87,7 @@ describe('loading indicator', () => {
     s.switchTo('rasp');
     vi.advanceTimersByTime(100);
     expect(visible('popup-load')).toBe(false);
-    expect(s.app.loading).toBe(false);
+    expect(s.shell.loading).toBe(false);
   });
 });
 
@@ -95,6 +108,26 @@ describe('message popup', () => {
     expect(visible('popup1')).toBe(true);
     vi.advanceTimersByTime(1);
     expect(visible('popup1')).toBe(false);
+  });
+
+  it.each([
+    ['with a timed dismissal of its own keeps its own time', true],
+    ['without one (a notification) stays until tapped', false],
+  ])('a popup shown while another waits for its dismissal %s', async (_name, timed) => {
+    const s = await shell();
+    const { html } = await import('../platform/html.ts');
+    s.showPopup(html`<h3>ОШИБКА!</h3>`);
+    s.dismissPopupAfter(3500, 1000);
+    vi.advanceTimersByTime(2000);
+    s.showPopup(html`второй`);
+    if (timed) s.dismissPopupAfter(2500, 1000);
+    // The first one's dismissal was due 1500 ms from here, and its fade would have ended at 2500.
+    vi.advanceTimersByTime(2499);
+    expect([visible('popup1'), document.getElementById('popup1')!.style.opacity]).toEqual([true, '1']);
+    vi.advanceTimersByTime(1000);
+    expect(visible('popup1')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(visible('popup1')).toBe(!timed);
   });
 });
 
@@ -126,14 +159,56 @@ describe('back action', () => {
     expect(visible('index')).toBe(true);
   });
 
-  it('show_index resets the gesture and leaves the news item screen alone', async () => {
+  it('show_index leaves the news item screen alone', async () => {
     const s = await shell();
-    s.app.showHideTime = 0;
-    s.switchTo('newsbyid', { hideAll: true });
-    s.app.tayna = 1;
+    s.shell.showHideTime = 0;
+    s.switchTo('newsbyid', { hide: 'all' });
     s.show_index();
-    expect(s.app.tayna).toBe(0);
     expect([visible('index'), visible('newsbyid')]).toEqual([true, true]);
+  });
+});
+
+describe('leave hooks', () => {
+  it.each([
+    ['a news screen opened over the bell screen', 'rasp', (s: Shell) => s.switchTo('news', { hide: 'all' }), [['rasp', 'news']]],
+    ['the menu opened from the map', '3DMap', (s: Shell) => s.show_index(), [['3DMap', 'index']]],
+    ['the shortcut routing hiding the map, with no screen named', '3DMap', (s: Shell) => s.fadeOutScreen('3DMap', 0), [['3DMap', undefined]]],
+    ['a plain switch, which closes only the menu', 'rasp', (s: Shell) => s.switchTo('lesson'), []],
+  ] as const)('%s runs the hook of the screen that closes, told what comes next', async (_name, open, leave, runs) => {
+    const s = await shell();
+    s.shell.showHideTime = 0;
+    const ran: [string, string | undefined][] = [];
+    for (const id of s.SCREENS) s.onLeave(id, (next) => void ran.push([id, next]));
+    s.switchTo(open);
+    leave(s);
+    expect(ran).toEqual([['index', open], ...runs]);
+  });
+});
+
+describe('the hidden gesture and the switch', () => {
+  // Title and icon of the contacts screen bring the gesture to its last step; a title tap on the
+  // contacts screen would then show the push token, unless a switch in between started it afresh.
+  const tap = (id: string) => document.getElementById(id)!.click();
+
+  it.each([
+    ['show_index', false, (s: Shell) => s.show_index()],
+    ['show_contact', false, async () => (await import('./contacts.ts')).show_contact()],
+    ['show_3Dmap', false, async () => (await import('./map.ts')).show_3Dmap()],
+    ['a news request', false, async () => void (await import('./newsScreens.ts')).show_news('last', 20, false)],
+    ['a switch that keeps the gesture (the current lesson)', true, (s: Shell) => s.switchTo('lesson')],
+  ] as const)('%s: the gesture completes afterwards: %s', async (_name, completes, between) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = await shell();
+    const { bindHiddenGesture } = await import('./device.ts');
+    s.shell.showHideTime = 0;
+    bindHiddenGesture();
+    tap('contactTitle');
+    tap('contactIcon');
+    await between(s);
+    s.switchTo('contact', { hide: 'all' });
+    tap('contactTitle');
+    expect(s.phone.alerts).toEqual(completes ? [{ message: '', title: 'Талвик' }] : []);
   });
 });
 

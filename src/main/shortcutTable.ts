@@ -1,6 +1,8 @@
-import type { QuickAction, ShortcutEntry } from '../platform/phone.ts';
+import { SHORTCUT_LABELS } from '../texts.ts';
 
-// Launcher shortcuts (Android), quick actions (iOS) and the screens their actions open.
+// Launcher shortcuts (Android), quick actions (iOS) and the screens their actions open. The
+// entries take the shapes of the phone layer's shortcut and quick-action lists; device.ts, which
+// hands them over, checks them against those types.
 
 export const ACTION_PREFIX = 'ru.talvik.main.';
 
@@ -10,14 +12,17 @@ export type ShortcutScreen = 'News' | 'LastNews' | 'Zvonki' | 'LessonNow' | 'Kab
 const SCREENS: readonly ShortcutScreen[] = ['News', 'LastNews', 'Zvonki', 'LessonNow', 'Kabineti', 'Conts'];
 
 /** The four entries, in launcher order; LastNews and Zvonki have none but are still routed. */
-export const SHORTCUT_ENTRIES: readonly ShortcutEntry[] = [
-  { id: 'News', shortLabel: 'Новости', longLabel: 'Список новостей', iconName: 'news', action: ACTION_PREFIX + 'News' },
-  { id: 'LessonNow', shortLabel: 'Текущий урок', longLabel: 'Текущий урок', iconName: 'lessonnow', action: ACTION_PREFIX + 'LessonNow' },
-  { id: 'Kabineti', shortLabel: 'Кабинеты', longLabel: 'План здания', iconName: 'plan', action: ACTION_PREFIX + 'Kabineti' },
-  { id: 'Conts', shortLabel: 'Контакты', longLabel: 'Адреса и телефоны', iconName: 'tel', action: ACTION_PREFIX + 'Conts' },
-];
+export const SHORTCUT_ENTRIES = (
+  [['News', 'news'], ['LessonNow', 'lessonnow'], ['Kabineti', 'plan'], ['Conts', 'tel']] as const
+).map(([id, iconName]) => ({
+  id,
+  shortLabel: SHORTCUT_LABELS[id].short,
+  longLabel: SHORTCUT_LABELS[id].long,
+  iconName,
+  action: ACTION_PREFIX + id,
+}));
 
-export const QUICK_ACTIONS: readonly QuickAction[] = SHORTCUT_ENTRIES.map((e) => ({
+export const QUICK_ACTIONS = SHORTCUT_ENTRIES.map((e) => ({
   type: e.action,
   title: e.shortLabel,
   subtitle: e.longLabel,

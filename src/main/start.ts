@@ -10,7 +10,8 @@ import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
-import { NEWS_PAGE_SIZE, show_news } from './newsClient.ts';
+import { NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { show_news } from './newsScreens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { dismissPopup, shell } from '../functions.common/shell.ts';
 

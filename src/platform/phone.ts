@@ -73,7 +73,8 @@ export interface Phone {
   copyToClipboard(text: string): Promise<boolean>;
   /** Native confirmation: resolves to 1 for the first button, 2 for the second, 0 when closed. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
-  alert(message: string): void;
+  /** A plain alert box under the given title. */
+  alert(message: string, title: string): void;
   exitApp(): void;
 }
 
@@ -193,8 +194,8 @@ export function createBrowserPhone(): Phone {
     confirm(message, title, buttons) {
       return modalDialog(title, message, buttons);
     },
-    alert(message) {
-      void modalDialog('Талвик', message, ['OK']);
+    alert(message, title) {
+      void modalDialog(title, message, ['OK']);
     },
     exitApp() {
       leaving = true;
