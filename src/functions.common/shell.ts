@@ -1,6 +1,7 @@
 import { clearSelection, fadeIn, fadeOut, isVisible } from '../platform/fx.ts';
 import { setHtml, type SafeHtml } from '../platform/html.ts';
 import { byId } from '../platform/dom.ts';
+import type { Timer } from '../platform/repeat.ts';
 
 // The screen switch, the message popup and the loading indicator.
 
@@ -9,8 +10,6 @@ export type ScreenId = 'index' | 'news' | 'newsbyid' | 'rasp' | 'lesson' | '3DMa
 export const SCREENS: readonly ScreenId[] = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
 
 export const NORMAL_FADE_MS = 300;
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** State of the screen switch, the loading indicator and the message popup. */
 export const shell = {

@@ -5,6 +5,7 @@ import { sanitize } from '../platform/sanitize.ts';
 import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { byId } from '../platform/dom.ts';
+import type { Timer } from '../platform/repeat.ts';
 import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_STORED_LABEL, STORED_LABEL } from '../texts.ts';
 import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
@@ -27,8 +28,6 @@ const TAP_RESET_MS = 500;
 const TAPS_TO_COPY = 4;
 /** A list area with less text than this still holds its placeholder: nothing was drawn yet. */
 const DRAWN_LIST_MIN_CHARS = 20;
-
-type Timer = ReturnType<typeof setTimeout>;
 
 interface NewsState {
   /** Id of the article drawn last; the hidden gesture opens the one below it. */

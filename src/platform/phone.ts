@@ -78,16 +78,17 @@ export interface Phone {
   exitApp(): void;
 }
 
-let current: Phone | undefined;
+/** The implementation in use: the browser's until the phone app's (or a test's) is set. */
+const state = { current: undefined as Phone | undefined };
 
 export function getPhone(): Phone {
-  if (!current) current = createBrowserPhone();
-  return current;
+  state.current ??= createBrowserPhone();
+  return state.current;
 }
 
-/** Replaces the phone implementation (tests). */
+/** Replaces the phone implementation (the phone app's start, tests). */
 export function setPhone(phone: Phone): void {
-  current = phone;
+  state.current = phone;
 }
 
 // --- the browser implementation -------------------------------------------------------
