@@ -12,20 +12,29 @@ const DEFAULT_COLOR = 'blue';
 const zoomState = {
   /** The list read last; empty until a load succeeds. */
   teachersZoom: Object.freeze([]) as TeachersZoom,
+  /** The reply the list was read from (none before the first load and after a failed one). */
+  text: undefined as string | undefined,
   /** Counts the loads, so that of overlapping ones only the latest keeps its reply. */
   loads: 0,
 };
 
+const fetchTeachersZoom = (): Promise<string | undefined> => getFile(scheduleUrl(TEACHERS_ZOOM_PATH), 'text');
+
 /** Fetches the list; no reply gives the empty list. */
 export async function loadTeachersZoom(): Promise<TeachersZoom> {
-  return parseTeachersZoom(await getFile(scheduleUrl(TEACHERS_ZOOM_PATH), 'text'));
+  return parseTeachersZoom(await fetchTeachersZoom());
 }
 
-/** Loads the list into memory. When openings overlap, the reply to the latest one is kept. */
+/**
+ * Loads the list into memory. When openings overlap, the reply to the latest one is kept. An
+ * unchanged reply keeps the list itself, so that what was built on it (the chooser) stays.
+ */
 export async function refreshTeachersZoom(): Promise<void> {
   const load = ++zoomState.loads;
-  const list = await loadTeachersZoom();
-  if (load === zoomState.loads) zoomState.teachersZoom = list;
+  const text = await fetchTeachersZoom();
+  if (load !== zoomState.loads || text === zoomState.text) return;
+  zoomState.teachersZoom = parseTeachersZoom(text);
+  zoomState.text = text;
 }
 
 /** The list in memory. */

@@ -53,3 +53,57 @@ describe('a tap in the chooser', () => {
     expect(chosen).toEqual([]);
   });
 });
+
+describe('a chooser shown again', () => {
+  /** Fresh modules; the chooser is shown through `show`, with `reply` as the timetable then. */
+  async function chooserModules(webRasp = false) {
+    vi.resetModules();
+    const replies = { rasp: testRaspJson(), zoom: 'Орлова Наталья Петровна 700-1' };
+    vi.doMock('../functions.common/getFile.ts', () => ({
+      getFile: async (url: string) => (url.includes('teachersZoom') ? replies.zoom : replies.rasp),
+    }));
+    const [chooser, { mode }, { lesson }, zoom] = await Promise.all([
+      import('./chooser.ts'), import('../mode.ts'), import('./lessonState.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
+    ]);
+    mode.webRasp = webRasp;
+    const onChosen = (): void => {};
+    const show = async (selected = ''): Promise<HTMLElement | null> => {
+      if (webRasp) await zoom.refreshTeachersZoom();
+      lesson.lessonTeacherOrClass = selected;
+      await chooser.printSelectTeacherOrClass(onChosen);
+      const shown = $('#lessonChooser');
+      // The timeline takes the chooser's place in between.
+      $('#lessonText')!.innerHTML = '<div id="lessonNow"></div>';
+      return shown;
+    };
+    return { show, replies };
+  }
+
+  const bold = (chooser: HTMLElement | null) =>
+    [...chooser!.querySelectorAll<HTMLElement>('.chooser-row[data-name]')].filter((r) => r.classList.contains('selected') || r.getAttribute('aria-pressed') !== 'false').map((r) => r.dataset.name);
+
+  it('with the same timetable is the chooser built before, its bold row following the choice', async () => {
+    const c = await chooserModules();
+    const first = await c.show('5а');
+    expect(await c.show('5а')).toBe(first);
+    const again = await c.show('7б');
+    expect(again).toBe(first);
+    expect(bold(again)).toEqual(['7б']);
+    expect(again!.querySelector('[data-name="7б"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(bold(await c.show(''))).toEqual([]);
+  });
+
+  it.each([
+    ['a changed timetable', false, (r: { rasp: string }) => (r.rasp = r.rasp.replace('"10а"', '"10б"')), '.chooser-row[data-name="10б"]'],
+    ['a changed conference list, framed', true, (r: { zoom: string }) => (r.zoom = 'Орлова Наталья Петровна 700-2'), '.chooser-row[data-name="Орлова Н.П."] + .chooser-zoom'],
+  ])('is built anew on %s', async (_what, webRasp, change, sel) => {
+    const c = await chooserModules(webRasp);
+    const first = await c.show();
+    if (webRasp) expect(await c.show()).toBe(first);
+    change(c.replies);
+    const next = await c.show();
+    expect(next).not.toBe(first);
+    expect(next!.querySelector(sel)).not.toBeNull();
+    if (webRasp) expect(next!.querySelector(sel)!.textContent).toBe(' (700-2)');
+  });
+});

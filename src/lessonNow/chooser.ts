@@ -1,4 +1,4 @@
-import { getZoomByFio } from '../functions.teachersZoom/teachersZoom.ts';
+import { getTeachersZoom, getZoomByFio } from '../functions.teachersZoom/teachersZoom.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
 import { fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
@@ -125,6 +125,31 @@ function bindChooser(area: HTMLElement, onChosen: OnChosen): void {
   });
 }
 
+/** Only the rows of the choice in effect are bold. */
+function markSelected(chooser: HTMLElement, name: string): void {
+  for (const row of chooser.querySelectorAll<HTMLElement>('.chooser-row[data-name]')) {
+    const on = row.dataset.name === name;
+    if (row.classList.contains('selected') === on) continue;
+    row.classList.toggle('selected', on);
+    row.setAttribute('aria-pressed', String(on));
+  }
+}
+
+/** Puts the rows in the area: the chooser built before when it was built from the same lists, else a new one. */
+function showRows(area: HTMLElement, rasp: RaspForAll, onChosen: OnChosen): void {
+  const zoom = mode.webRasp ? getTeachersZoom() : undefined;
+  const built = lesson.builtChooser;
+  if (built && built.rasp === rasp && built.zoom === zoom && built.onChosen === onChosen) {
+    area.replaceChildren(built.el);
+    markSelected(built.el, lesson.lessonTeacherOrClass);
+    return;
+  }
+  setHtml(area, chooserHtml(rasp));
+  bindChooser(area, onChosen);
+  const el = byId('lessonChooser');
+  lesson.builtChooser = el ? { el, rasp, zoom, onChosen } : undefined;
+}
+
 /**
  * Shows the chooser in place of the timeline; a tap on a row goes to `onChosen`. Resolves to
  * false when a later opening of the screen overtook it while the timetable was loading (it then
@@ -143,8 +168,7 @@ export async function printSelectTeacherOrClass(onChosen: OnChosen): Promise<boo
     setHtml(area, html`<p class="lesson-offline">${OFFLINE_TEXT}</p>`);
     return true;
   }
-  setHtml(area, chooserHtml(rasp));
-  bindChooser(area, onChosen);
+  showRows(area, rasp, onChosen);
   const selected = area.querySelector<HTMLElement>('.chooser-row.selected');
   if (selected) {
     scrollTo(area, rowTop(area, selected) - 2 * selected.offsetHeight, SCROLL_MS);

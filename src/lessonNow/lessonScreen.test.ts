@@ -18,7 +18,14 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
     import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'),
   ]);
   shell.shell.showHideTime = 0;
-  return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, getFile };
+  const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
+  return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };
+}
+
+/** Timetable requests that answer only when the test releases them, in the order they were made. */
+function heldReplies(): { pending: ((text: Reply) => void)[]; replies: () => Promise<Reply> } {
+  const pending: ((text: Reply) => void)[] = [];
+  return { pending, replies: () => new Promise<Reply>((resolve) => pending.push(resolve)) };
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -156,8 +163,8 @@ describe('back and the ticking', () => {
     localStorage.setItem('raspLessonType', 'klass');
     localStorage.setItem('raspLessonTeacherOrClass', '5а');
     const ticking = trackTicking();
-    const pending: ((t: string) => void)[] = [];
-    const s = await openApp(() => new Promise((resolve) => pending.push(resolve)));
+    const { pending, replies } = heldReplies();
+    const s = await openApp(replies);
     const first = s.show_LessonNow();
     localStorage.setItem('raspLessonTeacherOrClass', '7б');
     const second = s.show_LessonNow();
@@ -167,6 +174,38 @@ describe('back and the ticking', () => {
     expect(text('.lesson-select-name')).toBe('7б класс ');
     expect(document.querySelectorAll('#lessonNow')).toHaveLength(1);
     expect(ticking.size).toBe(1);
+  });
+});
+
+describe('an opening that another screen overtook while the timetable loaded', () => {
+  it.each(['contact', 'rasp', '3DMap', 'index'] as const)('leaves %s alone on screen, with no timer', async (other) => {
+    localStorage.setItem('raspLessonType', 'klass');
+    localStorage.setItem('raspLessonTeacherOrClass', '5а');
+    const ticking = trackTicking();
+    const { pending, replies } = heldReplies();
+    const s = await openApp(replies);
+    const opening = s.show_LessonNow();
+    s.switchTo(other);
+    pending[0]!(testRaspJson());
+    await opening;
+    expect(s.visibleScreens()).toEqual([other]);
+    expect(ticking.size).toBe(0);
+  });
+
+  it('draws no chooser into the screen that the user left while it loaded', async () => {
+    const { pending, replies } = heldReplies();
+    const s = await openApp(replies);
+    const opening = s.show_LessonNow();
+    pending[0]!(testRaspJson());
+    await settle();
+    expect(s.visibleScreens()).toEqual(['lesson']);
+    // Back to the menu, as show_index does it.
+    s.switchTo('index');
+    s.fadeOutScreen('lesson');
+    pending[1]!(testRaspJson());
+    await opening;
+    expect(s.visibleScreens()).toEqual(['index']);
+    expect($('.chooser')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import '../styles/lesson.css';
 import { byId, onTap } from '../platform/dom.ts';
-import { onLeave, switchTo } from '../functions.common/shell.ts';
+import { onLeave, onSwitch, switchTo } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
@@ -10,7 +10,7 @@ import { lesson } from './lessonState.ts';
 import { NBSP } from './timeline.ts';
 import { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType, type Selection } from './timetable.ts';
-import { clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } from './timetableStore.ts';
+import { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } from './timetableStore.ts';
 import { clearRingMessage, ringBell, setupBellOption, toggleBell, webOpening } from './webRasp.ts';
 import { mode } from '../mode.ts';
 import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
@@ -24,6 +24,10 @@ const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
 
 // Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
 onLeave('lesson', stopUpdateLessonNowtimer);
+// A screen opened while this one waited for the timetable is the one the user chose last.
+onSwitch((id) => {
+  if (id !== 'lesson') cancelOpenings();
+});
 
 /** The selection label: "7б класс " for a class; small print once the label holds a space. */
 export function selectionLabel(lessonType: LessonType, name: string): { text: string; small: boolean } {
@@ -98,7 +102,8 @@ function showLessonView(area: HTMLElement): void {
 
 /**
  * Opens the current-lesson screen. A second opening that overlaps this one (a double tap, a
- * row tap while the timetable loads) takes over, so the screen ends with one view and one timer.
+ * row tap while the timetable loads) takes over, so the screen ends with one view and one timer;
+ * another screen opened meanwhile takes over too, and this one then never shows.
  */
 export async function show_LessonNow(): Promise<void> {
   // The conference list and the timetable are fetched side by side; the screen waits for both.

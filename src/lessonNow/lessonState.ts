@@ -1,5 +1,7 @@
+import type { DayPlan } from './dayPlan.ts';
 import type { Plan } from './timeline.ts';
-import type { LessonType, RaspForAll } from './timetable.ts';
+import type { TeachersZoom } from '../functions.teachersZoom/zoomLookup.ts';
+import type { LessonType, RaspForAll, Selection } from './timetable.ts';
 
 // The state of the current-lesson screen, in one place: the opener, the chooser, the ticking,
 // the web embedding mode and the timetable store read and write it here, and nowhere else.
@@ -14,6 +16,15 @@ export interface StoredSelection {
 export interface ReadRasp {
   readonly raspForAll: RaspForAll;
   readonly text: string;
+}
+
+/** The chooser built last and what it was built from: shown again while none of that changes. */
+export interface BuiltChooser {
+  readonly el: HTMLElement;
+  readonly rasp: RaspForAll;
+  /** The conference list whose ids stand beside the teachers (framed only). */
+  readonly zoom: TeachersZoom | undefined;
+  readonly onChosen: (choice: Selection | undefined) => void;
 }
 
 /** Elements of the last build, looked up once so that a tick does not search the page. */
@@ -47,9 +58,12 @@ export const lesson = {
 
   /** The chooser, not the timeline, fills the screen's content area. */
   chooserShown: false,
+  /** A big school's chooser holds hundreds of rows: it is built once per timetable and kept. */
+  builtChooser: undefined as BuiltChooser | undefined,
   /**
-   * Counts openings of the screen and of the chooser. Each waits for the timetable; one that a
-   * later opening overtook while it waited gives up, so that overlapping taps end in one screen.
+   * Counts openings of the screen and of the chooser, and the switches to other screens. Each
+   * opening waits for the timetable; one that a later opening, of this screen or another,
+   * overtook while it waited gives up, so that overlapping taps end in one screen.
    */
   opening: 0,
   /** The scroll hint's dismissal listeners, removed together when the hint goes. */
@@ -59,6 +73,8 @@ export const lesson = {
   tick: {
     /** The day plan drawn now. */
     zvonkiForMe: [] as Plan,
+    /** The last day plan worked out and what it was worked out from (the timetable, the choice, the day, the mode). */
+    planFor: undefined as { readonly key: readonly unknown[]; readonly dayPlan: DayPlan } | undefined,
     isLessonToday: false,
     /** Local calendar date (yyyymmdd) of the last build; −1 forces a build. */
     lastZvonkiForMeUpdate: -1,

@@ -137,3 +137,31 @@ describe('the ticking\'s callbacks and timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('the day plan of a new opening', () => {
+  it('is worked out again only for a new day, a new choice or a new timetable', async () => {
+    const plans = vi.fn();
+    vi.doMock('./dayPlan.ts', async (original) => {
+      const real = await original<typeof import('./dayPlan.ts')>();
+      return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
+    });
+    vi.setSystemTime(wednesdayAt('10:00'));
+    const ticking = await openLesson();
+    const [{ show_LessonNow }, { lesson }] = await Promise.all([import('./lessonScreen.ts'), import('./lessonState.ts')]);
+    const built = $('#lessonNow').innerHTML;
+    const steps: [string, () => Promise<void> | void, number][] = [
+      ['the same opening again', show_LessonNow, 1],
+      ['a restart of the ticking ("Кратко")', () => ticking.clearUpdateLessonNowtimer(), 1],
+      ['another class', () => (localStorage.setItem('raspLessonTeacherOrClass', '7б'), show_LessonNow()), 2],
+      ['the class before', () => (localStorage.setItem('raspLessonTeacherOrClass', '5а'), show_LessonNow()), 3],
+      ['the next day', () => (vi.setSystemTime(wednesdayAt('10:00') + 86_400_000), show_LessonNow()), 4],
+      ['a new timetable', () => ((lesson.timetable = undefined), vi.setSystemTime(wednesdayAt('10:00')), show_LessonNow()), 5],
+    ];
+    for (const [what, step, count] of steps) {
+      await step();
+      expect(plans, what).toHaveBeenCalledTimes(count);
+    }
+    expect($('#lessonNow').innerHTML).toBe(built);
+    vi.doUnmock('./dayPlan.ts');
+  });
+});

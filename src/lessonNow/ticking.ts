@@ -67,13 +67,23 @@ function cardContext(dayPlan: DayPlan): CardContext {
   };
 }
 
-function rebuild(tm: number): void {
+/** The day plan of the selection on the day of `tm`: the one worked out last while neither changed. */
+function dayPlanFor(tm: number): DayPlan {
+  const key = [lesson.timetable?.raspForAll, lesson.lessonType, lesson.lessonTeacherOrClass, calendarDay(tm), mode.webRasp] as const;
+  const last = t.planFor;
+  if (last && key.every((k, i) => k === last.key[i])) return last.dayPlan;
   const dayPlan = getZvonkiForMe({
     tm,
     selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
     raspForAll: lesson.timetable?.raspForAll,
     webRasp: mode.webRasp,
   });
+  t.planFor = { key, dayPlan };
+  return dayPlan;
+}
+
+function rebuild(tm: number): void {
+  const dayPlan = dayPlanFor(tm);
   const plan = dayPlan.zvonkiForMe;
   t.zvonkiForMe = plan;
   t.isLessonToday = isLessonDay(plan);

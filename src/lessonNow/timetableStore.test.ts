@@ -77,6 +77,32 @@ describe('downloadRaspForAll', () => {
     expect(await s.downloadRaspForAll()).toBeUndefined();
   });
 
+  it.each([
+    // [case, copies written, documents read, stored copy, text of the timetable read before, reply, its classes]
+    ['an unchanged reply', 0, 0, good, good, good, ['1а']],
+    ['a first reply of the page equal to the stored copy', 0, 1, good, undefined, good, ['1а']],
+    ['a changed reply', 1, 1, good, good, newer, ['1а', '1б']],
+    ['a reply while nothing is stored', 1, 1, null, undefined, good, ['1а']],
+    ['a garbled reply, which falls back to the stored copy', 0, 1, newer, newer, newer.slice(0, 30), ['1а', '1б']],
+  ])('on %s writes %i copies and reads %i documents', async (_what, writes, parses, stored, before, r, expected) => {
+    const s = await load();
+    if (stored !== null) localStorage.setItem('raspForAll_cash', stored);
+    const last = before === undefined ? undefined : await (reply = before, s.downloadRaspForAll());
+    let written = 0;
+    refused = (key) => {
+      if (key === 'raspForAll_cash') written++;
+      return false;
+    };
+    const parse = vi.spyOn(JSON, 'parse');
+    reply = r;
+    const rasp = await s.downloadRaspForAll(last);
+    // A garbled reply is tried once; the copy behind the timetable in memory is not read again.
+    expect([written, parse.mock.calls.length]).toEqual([writes, parses]);
+    parse.mockRestore();
+    expect(klasses(rasp)).toEqual(expected);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(writes > 0 ? r : stored);
+  });
+
   it('does not read an unchanged reply or copy twice', async () => {
     const s = await load();
     reply = good;

@@ -24,12 +24,15 @@ function read(text: string | null | undefined, last: ReadRasp | undefined): Read
  * reply that is not a timetable, or one that does not parse falls back silently to the stored copy
  * and, were that unreadable, to `last`, the one read before (it outlives a copy the store lost or
  * could not write). Resolves to undefined when there is none.
+ *
+ * A big school's document runs to megabytes and mostly comes back unchanged, so a reply equal to
+ * the text behind `last` is not parsed again, and one equal to the stored copy is not written.
  */
 export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | undefined> {
   const reply = await getFile(scheduleUrl(RASP_PATH), 'text');
   const fresh = read(reply, last);
   if (fresh) {
-    setItem(RASP_CASH_KEY, fresh.text);
+    if (getItem(RASP_CASH_KEY) !== fresh.text) setItem(RASP_CASH_KEY, fresh.text);
     return fresh;
   }
   return read(getItem(RASP_CASH_KEY), last) ?? last;
@@ -46,6 +49,11 @@ export async function loadRaspForOpening(alongside?: () => Promise<void>): Promi
   if (opening !== lesson.opening) return false;
   lesson.timetable = loaded;
   return true;
+}
+
+/** Another screen was opened: an opening of this one still waiting for the timetable gives up. */
+export function cancelOpenings(): void {
+  lesson.opening++;
 }
 
 /** The stored selection as it stands; `selectionInEffect` decides what it means. */
