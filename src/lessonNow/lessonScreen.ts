@@ -1,7 +1,7 @@
 import '../styles/lesson.css';
 import { byId, onTap } from '../platform/dom.ts';
 import { onLeave, onSwitch, switchTo } from '../functions.common/shell.ts';
-import { postToParent } from '../platform/embed.ts';
+import { onFragmentChange, postToParent } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
@@ -11,7 +11,7 @@ import { NBSP } from './timeline.ts';
 import { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType, type Selection } from './timetable.ts';
 import { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } from './timetableStore.ts';
-import { clearRingMessage, ringBell, setupBellOption, toggleBell, webOpening } from './webRasp.ts';
+import { clearRingMessage, ringBell, setupBellOption, takeNewFragment, toggleBell, webOpening } from './webRasp.ts';
 import { mode } from '../mode.ts';
 import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 
@@ -27,6 +27,11 @@ onLeave('lesson', stopUpdateLessonNowtimer);
 // A screen opened while this one waited for the timetable is the one the user chose last.
 onSwitch((id) => {
   if (id !== 'lesson') cancelOpenings();
+});
+// Framed, the page follows a new fragment without a reload. Until the start routine has opened
+// the screen, storing the name is enough: that opening reads it.
+onFragmentChange((fragment) => {
+  if (takeNewFragment(fragment) && lesson.opening > 0) void show_LessonNow();
 });
 
 /** The selection label: "7б класс " for a class; small print once the label holds a space. */

@@ -6,7 +6,7 @@ import { html, setHtml } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
 import { preloadSound, playSound } from '../platform/sound.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { parseFragment } from './fragment.ts';
+import { parseFragment, type WebRaspFragment } from './fragment.ts';
 import { lesson } from './lessonState.ts';
 import { storeSelection } from './timetableStore.ts';
 import { mode } from '../mode.ts';
@@ -37,14 +37,32 @@ function resetAud(): void {
   }
 }
 
+/** The fragment's name becomes the choice; one without a name leaves the stored choice as it is. */
+function preselect(parsed: WebRaspFragment): void {
+  lesson.startTeacherOrClass = parsed.startTeacherOrClass;
+  if (parsed.lessonType) storeSelection(parsed.lessonType, parsed.startTeacherOrClass);
+}
+
 /** First step of the start routine: the mode, the test variant and the preselected name. */
 export function readWebRaspFragment(fragment: string = getFragment()): void {
   const parsed = parseFragment(fragment);
   if (!parsed.webRasp) return;
   mode.webRasp = true;
   if (parsed.test) mode.test = true;
-  lesson.startTeacherOrClass = parsed.startTeacherOrClass;
-  if (parsed.lessonType) storeSelection(parsed.lessonType, parsed.startTeacherOrClass);
+  preselect(parsed);
+}
+
+/**
+ * The framing site gave the page a new fragment: its name becomes the choice, as at start. The
+ * mode and the test variant stay as the start set them, so the lesson clock runs on. False, and
+ * nothing changes, outside the mode and for a fragment that names no one (no name, or one that
+ * does not decode, or not the mode's fragment at all).
+ */
+export function takeNewFragment(fragment: string): boolean {
+  const parsed = parseFragment(fragment);
+  if (!mode.webRasp || !parsed.webRasp || parsed.lessonType === undefined) return false;
+  preselect(parsed);
+  return true;
 }
 
 /** First step of every opening of the current-lesson screen in the mode; the list is loaded anew. */

@@ -8,6 +8,11 @@ export function getFragment(): string {
   return location.hash.replace(/^#/, '');
 }
 
+/** Calls `cb` with the new fragment, as `getFragment` gives it, whenever the address's fragment changes. */
+export function onFragmentChange(cb: (fragment: string) => void): void {
+  window.addEventListener('hashchange', () => cb(getFragment()));
+}
+
 /** Whether the page runs inside a frame of another page. */
 export function isFramed(): boolean {
   try {
