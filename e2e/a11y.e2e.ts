@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import { backToMenu, DESKTOP, openPage, PHONE, settle, shotPath, started, useHarness, type Viewport } from './harness.ts';
 
 // Every screen and both wall boards under axe-core, with the pages' own Content-Security-Policy
 // in force: a serious or critical finding, or a blocked load, fails the test.
@@ -17,203 +17,89 @@ const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');
 /** A break of grades 1–2 runs then: its row is the framed one. */
 const BREAK_TIME = new Date('2025-03-12T09:52:00+03:00');
 
+/** A tap (or a key) and what shows that it has taken effect. */
+interface Step {
+  tap?: string;
+  press?: string;
+  shows: string;
+  /** The frame `shows` is looked for in. */
+  frame?: string;
+  state?: 'attached' | 'visible';
+}
+
 interface ScreenCase {
   name: string;
   path?: string;
   viewport?: Viewport;
-  prepare?: (context: BrowserContext, page: Page) => Promise<void>;
-  /** Taps and waits that bring the screen up. */
-  open: (page: Page) => Promise<void>;
+  /** The page clock held at this moment, the server's clock refused. */
+  time?: Date;
+  stored?: Record<string, string>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** What brings the screen up. */
+  steps: Step[];
 }
 
-/**
- * Lets the fades end: their timers run on the page's clock, held or not, and the transitions
- * themselves on the browser's; colours are measured only once nothing is half faded.
- */
-async function settle(page: Page, clockInstalled = false): Promise<void> {
-  if (clockInstalled) await page.clock.runFor(1000);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
-
-/** Holds the page clock at `time`, on the page's own clock, with values already in the store. */
-async function at(context: BrowserContext, page: Page, time: Date, stored: Record<string, string> = {}): Promise<void> {
-  await page.clock.install({ time });
-  await page.clock.pauseAt(time);
-  await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
-}
-
+const STARTED: Step = { shows: 'html[data-started="true"]', state: 'attached' };
 const CLASS_5A = { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' };
+const BOARD: Viewport = { width: 1920, height: 1080 };
 
 const SCREENS: ScreenCase[] = [
-  { name: 'menu', open: started },
-  { name: 'menu-desktop', viewport: DESKTOP, open: started },
-  {
-    name: 'bells',
-    prepare: (context, page) => at(context, page, BREAK_TIME),
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonRaspRing');
-      await page.locator('#raspText .raspRow.active').waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'lesson-timeline',
-    prepare: (context, page) => at(context, page, LESSON_TIME, CLASS_5A),
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonLessonNow');
-      await page.locator('#lessons').waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'lesson-chooser',
-    prepare: (context, page) => at(context, page, LESSON_TIME),
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonLessonNow');
-      await page.locator('.chooser-row').first().waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'lesson-web-timeline',
-    path: '/#webRasp_5а',
-    viewport: DESKTOP,
-    // The bell option is on, so the overlay that asks for a tap stands over the timeline.
-    prepare: (context, page) => at(context, page, LESSON_TIME, { needPlayRing: 'true' }),
-    open: async (page) => {
-      await page.locator('#lessons').waitFor();
-      await page.locator('.ring-overlay-box').waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'lesson-web-links',
-    path: '/#webRasp_5а',
-    viewport: DESKTOP,
-    prepare: (context, page) => at(context, page, LESSON_TIME),
-    open: async (page) => {
-      await page.locator('#lessons .zoom-link').first().waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'lesson-web-chooser',
-    path: '/#webRasp',
-    viewport: DESKTOP,
-    prepare: (context, page) => at(context, page, LESSON_TIME),
-    open: async (page) => {
-      await page.locator('.chooser-zoom').first().waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: 'news-list',
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonNews');
-      await page.locator('#listofnews .buttonNewsId').first().waitFor();
-      await settle(page);
-    },
-  },
+  { name: 'menu', steps: [STARTED] },
+  { name: 'menu-desktop', viewport: DESKTOP, steps: [STARTED] },
+  { name: 'bells', time: BREAK_TIME, steps: [STARTED, { tap: '#buttonRaspRing', shows: '#raspText .raspRow.active' }] },
+  { name: 'lesson-timeline', time: LESSON_TIME, stored: CLASS_5A, steps: [STARTED, { tap: '#buttonLessonNow', shows: '#lessons' }] },
+  { name: 'lesson-chooser', time: LESSON_TIME, steps: [STARTED, { tap: '#buttonLessonNow', shows: '.chooser-row' }] },
+  // The bell option is on, so the overlay that asks for a tap stands over the timeline.
+  { name: 'lesson-web-timeline', path: '/#webRasp_5а', viewport: DESKTOP, time: LESSON_TIME, stored: { needPlayRing: 'true' }, steps: [{ shows: '#lessons' }, { shows: '.ring-overlay-box' }] },
+  { name: 'lesson-web-links', path: '/#webRasp_5а', viewport: DESKTOP, time: LESSON_TIME, steps: [{ shows: '#lessons .zoom-link' }] },
+  { name: 'lesson-web-chooser', path: '/#webRasp', viewport: DESKTOP, time: LESSON_TIME, steps: [{ shows: '.chooser-zoom' }] },
+  { name: 'news-list', steps: [STARTED, { tap: '#buttonNews', shows: '#listofnews .buttonNewsId' }] },
   {
     name: 'news-article',
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonNews');
-      await page.locator('#listofnews .buttonNewsId').first().click();
-      await page.locator('#newstext .newsHeading').waitFor();
-      await settle(page);
-    },
+    steps: [STARTED, { tap: '#buttonNews', shows: '#listofnews .buttonNewsId' }, { tap: '#listofnews .buttonNewsId', shows: '#newstext .newsHeading' }],
   },
   {
     name: 'news-list-read',
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonNews');
-      await page.locator('#listofnews .buttonNewsId').nth(1).click();
-      await page.locator('#newstext .newsHeading').waitFor();
-      await settle(page);
-      await page.click('#newsbyid .buttonBack');
-      await page.locator('#listofnews .buttonNewsId.read').waitFor();
-      await settle(page);
-    },
+    steps: [
+      STARTED,
+      { tap: '#buttonNews', shows: '#listofnews .buttonNewsId' },
+      { tap: '#listofnews .buttonNewsId >> nth=1', shows: '#newstext .newsHeading' },
+      { tap: '#newsbyid .buttonBack', shows: '#listofnews .buttonNewsId.read' },
+    ],
   },
   {
     name: 'news-error',
-    prepare: async (context) => {
-      await context.route('**/app/news.php*', (route) => route.abort());
-    },
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonNews');
-      await page.locator('#popup1').waitFor();
-    },
+    prepare: (context) => context.route('**/app/news.php*', (route) => route.abort()),
+    steps: [STARTED, { tap: '#buttonNews', shows: '#popup1' }],
   },
-  {
-    name: 'exit-dialog',
-    open: async (page) => {
-      await started(page);
-      await page.keyboard.press('Escape');
-      await page.locator('dialog.app-dialog').waitFor();
-    },
-  },
-  {
-    name: 'map',
-    open: async (page) => {
-      await started(page);
-      await page.click('#button3Dmap');
-      await page.frameLocator('#iframe3DMap').locator('body *').first().waitFor();
-      await settle(page);
-    },
-  },
-  {
-    name: 'contacts',
-    open: async (page) => {
-      await started(page);
-      await page.click('#buttonCont');
-      await page.locator('#contacttext a, #contacttext button').first().waitFor();
-      await settle(page);
-    },
-  },
-  {
-    name: 'tablo',
-    path: '/tablo.html',
-    viewport: { width: 1920, height: 1080 },
-    prepare: (context, page) => at(context, page, LESSON_TIME),
-    open: async (page) => {
-      await page.locator('.ticker:visible').first().waitFor();
-      await settle(page, true);
-    },
-  },
-  {
-    name: '3rasp',
-    path: '/3rasp.html',
-    viewport: { width: 1920, height: 1080 },
-    prepare: (context, page) => at(context, page, LESSON_TIME),
-    open: async (page) => {
-      await page.locator('.raspColumn').first().waitFor();
-      await settle(page, true);
-    },
-  },
+  { name: 'exit-dialog', steps: [STARTED, { press: 'Escape', shows: 'dialog.app-dialog' }] },
+  { name: 'map', steps: [STARTED, { tap: '#button3Dmap', frame: '#iframe3DMap', shows: 'body *' }] },
+  { name: 'contacts', steps: [STARTED, { tap: '#buttonCont', shows: '#contacttext a, #contacttext button' }] },
+  { name: 'tablo', path: '/tablo.html', viewport: BOARD, time: LESSON_TIME, steps: [{ shows: '.ticker:visible' }] },
+  { name: '3rasp', path: '/3rasp.html', viewport: BOARD, time: LESSON_TIME, steps: [{ shows: '.raspColumn' }] },
 ];
 
 describe('accessibility and the content policy of every screen', () => {
-  it.each(SCREENS)('$name', async ({ name, path = '/', viewport = PHONE, prepare, open }) => {
-    const { page, context, errors } = await openPage(h, path, viewport, async (ctx, p) => {
-      await ctx.addInitScript(watchPolicy);
-      await prepare?.(ctx, p);
+  it.each(SCREENS)('$name', async ({ name, path = '/', viewport = PHONE, time, stored, prepare, steps }) => {
+    const { page, context, errors } = await openPage(h, path, {
+      viewport,
+      ...(time ? { clock: { at: time, held: true }, noServerClock: true } : {}),
+      ...(stored ? { stored } : {}),
+      prepare: async (ctx) => {
+        await ctx.addInitScript(watchPolicy);
+        await prepare?.(ctx);
+      },
     });
-    await open(page);
+    for (const step of steps) {
+      if (step.tap) await page.locator(step.tap).first().click();
+      if (step.press) await page.keyboard.press(step.press);
+      const where = step.frame ? page.frameLocator(step.frame) : page;
+      await where.locator(step.shows).first().waitFor({ state: step.state ?? 'visible' });
+    }
+    // Colours are measured only once nothing is half faded; a held clock runs the fades' timers.
+    await settle(page, time ? { clockMs: 1000 } : {});
     // axe waits on timers of its own: let a held clock run on from here.
-    if (prepare) await page.clock.resume().catch(() => undefined);
+    if (time) await page.clock.resume();
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('ru');
     const findings = await axeFindings(page);
     await page.screenshot({ path: shotPath(`a11y-${name}`) });
@@ -282,17 +168,14 @@ describe('a keyboard user', () => {
 
 describe('a user who asks for less motion', () => {
   it('gets every screen at once, without fades or glides', async () => {
-    const { page, context, errors } = await openPage(h, '/', PHONE, async (_ctx, p) => {
-      await p.emulateMedia({ reducedMotion: 'reduce' });
-    });
+    const { page, context, errors } = await openPage(h, '/', { prepare: (_ctx, p) => p.emulateMedia({ reducedMotion: 'reduce' }) });
     await started(page);
     const moving = () => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
     for (const [button, screen] of [['#buttonRaspRing', 'rasp'], ['#buttonCont', 'contact']] as const) {
       await page.click(button);
       expect(await moving()).toBe(0);
       expect(await page.locator(`#${screen}`).evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-      await page.click(`#${screen} .buttonBack`);
-      await page.locator('#index').waitFor({ state: 'visible' });
+      await backToMenu(page, screen);
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { DESKTOP, PHONE, useHarness, type Viewport } from './harness.ts';
+import { DESKTOP, type Opened, openPage, PHONE, settle, useHarness, type Viewport } from './harness.ts';
 
 // A misbehaving server, for each request of the app: an answer that comes after the time-out,
 // error statuses, a body cut off half-way, an error page of a captive portal, and a good body
@@ -15,15 +15,16 @@ const WEDNESDAY = new Date('2025-03-12T10:20:00+03:00');
 type Mode = 'slow' | '500' | '404' | 'truncated' | 'portal' | 'wrongType';
 const MODES: readonly Mode[] = ['slow', '500', '404', 'truncated', 'portal', 'wrongType'];
 
-interface Misbehaving {
-  page: Page;
-  context: BrowserContext;
-  errors: string[];
+interface Misbehaving extends Opened {
   logs: string[];
   /** Requests that reached the substitute server, by path and query. */
   passed: string[];
-  /** Sends the held answers of the slow mode once the clock has passed the time-out. */
-  release(): Promise<void>;
+  /**
+   * Waits until the slow mode holds an answer, so that its request is out and its time-out
+   * armed, and takes the answers held so far: they are sent once the clock has passed the
+   * time-out, while a request started after that is held on.
+   */
+  held(): Promise<(() => Promise<void>)[]>;
 }
 
 /** Opens the app with `mode` applied to the requests that `pick` selects; the rest go to the server. */
@@ -31,49 +32,50 @@ async function open(
   path: string,
   pick: (r: Request) => boolean,
   mode: Mode,
-  seed: Record<string, string> = {},
+  stored: Record<string, string> = {},
   viewport: Viewport = PHONE,
 ): Promise<Misbehaving> {
-  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const errors: string[] = [];
   const logs: string[] = [];
   const passed: string[] = [];
   const held: (() => Promise<void>)[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => logs.push(m.text()));
-  // Installed a little earlier, so that pausing at the moment is never a step back.
-  await page.clock.install({ time: WEDNESDAY.getTime() - 5000 });
-  await page.clock.pauseAt(WEDNESDAY);
-  await page.addInitScript((s) => {
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-  }, seed);
-  await context.route(`${h.baseUrl}/**`, async (route: Route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    if (!pick(request)) {
-      if (url.pathname.includes('.php')) passed.push(url.pathname + decodeURIComponent(url.search));
-      await route.continue();
-      return;
-    }
-    const good = await route.fetch();
-    const body = await good.text();
-    const type = good.headers()['content-type'] ?? 'text/plain';
-    const answers: Record<Mode, () => Promise<void>> = {
-      slow: async () => void held.push(() => route.fulfill({ status: 200, contentType: type, body }).catch(() => undefined)),
-      500: () => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
-      404: () => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
-      truncated: () => route.fulfill({ status: 200, contentType: type, body: body.slice(0, Math.floor(body.length / 2)) }),
-      portal: () => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Вход в сеть Wi-Fi</title><p>Примите условия</p>' }),
-      wrongType: () => route.fulfill({ status: 200, contentType: 'image/png', body }),
-    };
-    await answers[mode]();
+  let onHeld = (): void => undefined;
+  const opened = await openPage(h, path, {
+    viewport,
+    clock: { at: WEDNESDAY, held: true },
+    stored,
+    prepare: async (context, page) => {
+      page.on('console', (m) => logs.push(m.text()));
+      await context.route(`${h.baseUrl}/**`, async (route: Route) => {
+        const request = route.request();
+        const url = new URL(request.url());
+        if (!pick(request)) {
+          if (url.pathname.includes('.php')) passed.push(url.pathname + decodeURIComponent(url.search));
+          await route.continue();
+          return;
+        }
+        const good = await route.fetch();
+        const body = await good.text();
+        const type = good.headers()['content-type'] ?? 'text/plain';
+        const answers: Record<Mode, () => Promise<void>> = {
+          slow: async () => {
+            held.push(() => route.fulfill({ status: 200, contentType: type, body }).catch(() => undefined));
+            onHeld();
+          },
+          500: () => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+          404: () => route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
+          truncated: () => route.fulfill({ status: 200, contentType: type, body: body.slice(0, Math.floor(body.length / 2)) }),
+          portal: () => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Вход в сеть Wi-Fi</title><p>Примите условия</p>' }),
+          wrongType: () => route.fulfill({ status: 200, contentType: 'image/png', body }),
+        };
+        await answers[mode]();
+      });
+    },
   });
-  await page.goto(h.baseUrl + path);
   return {
-    page, context, errors, logs, passed,
-    async release() {
-      for (const send of held.splice(0)) await send();
+    ...opened, logs, passed,
+    async held() {
+      if (held.length === 0) await new Promise<void>((resolve) => { onHeld = resolve; });
+      return held.splice(0);
     },
   };
 }
@@ -81,13 +83,12 @@ async function open(
 /** Moves the page past a time-out when the answer is held, and lets fades and replies settle. */
 async function pastTimeout(m: Misbehaving, mode: Mode, timeoutMs: number): Promise<void> {
   if (mode === 'slow') {
-    // Let the request go out before its time-out is run down.
-    await m.page.waitForTimeout(100);
+    const late = await m.held();
     await m.page.clock.runFor(timeoutMs + 1);
-    await m.release();
+    for (const send of late) await send();
   }
-  await m.page.waitForTimeout(100);
-  await m.page.clock.runFor(1000);
+  // The slow mode holds the answers of requests that began while the time-out ran down.
+  await settle(m.page, { clockMs: 1000, requests: mode !== 'slow' });
 }
 
 const path = (p: string) => (r: Request) => new URL(r.url()).pathname === p;
@@ -202,7 +203,7 @@ describe.concurrent('a misbehaving news server', () => {
     const m = await open('/', newsQuery((q) => q.includes('json-id=') && !q.includes('maxid')), mode, NEWS_COPIES);
     await m.page.click('#buttonNews');
     await m.page.locator('#listofnews .buttonNewsId[id="47"]').waitFor();
-    await m.page.clock.runFor(1000);
+    await settle(m.page, { clockMs: 1000 });
     await m.page.click('#listofnews .buttonNewsId[id="47"]');
     await pastTimeout(m, mode, 7000);
     await m.page.locator('#newstext .newsHeading').waitFor();
@@ -211,7 +212,7 @@ describe.concurrent('a misbehaving news server', () => {
       // The list reply renewed the stored heading; the article's text is the one kept from before.
       expect(await m.page.locator('#newstext .newsBody').textContent()).toBe('Прочитана раньше.');
       await m.page.click('#newsbyid .buttonBack');
-      await m.page.clock.runFor(1000);
+      await settle(m.page, { clockMs: 1000 });
       await m.page.click('#listofnews .buttonNewsId[id="46"]');
       await pastTimeout(m, mode, 7000);
       expect(await popup(m.page)).toBe('ОШИБКА!');
@@ -225,7 +226,7 @@ describe.concurrent('a misbehaving news server', () => {
     const m = await open('/', newsQuery((q) => q.includes('maxid')), mode);
     await m.page.click('#buttonNews');
     await m.page.locator('#listofnews .buttonNewsId').first().waitFor();
-    await m.page.clock.runFor(1000);
+    await settle(m.page, { clockMs: 1000 });
     // As if the server had newer news than the device knows of.
     await m.page.evaluate(() => localStorage.setItem('maxNewsId', '10'));
     const lists = () => m.passed.filter((p) => p.includes('jsongetlastcountnews')).length;

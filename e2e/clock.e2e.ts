@@ -10,15 +10,17 @@ describe('the server clock offset', () => {
   it('follows a server 30 s ahead within about a second, and asks again every 40 minutes', async () => {
     const offsets: number[] = [];
     const requests: string[] = [];
-    const { page, context, errors } = await openPage(h, '/', undefined, async (_ctx, p) => {
-      p.on('console', async (msg) => {
-        const [label, value] = await Promise.all(msg.args().map((a) => a.jsonValue()));
-        if (label === 'serverTimeOffset: ') offsets.push(Number(value));
-      });
-      p.on('request', (r) => {
-        if (r.url().includes('/json/timeNow.php')) requests.push(r.url());
-      });
-      await p.clock.install();
+    const { page, context, errors } = await openPage(h, '/', {
+      prepare: async (_ctx, p) => {
+        p.on('console', async (msg) => {
+          const [label, value] = await Promise.all(msg.args().map((a) => a.jsonValue()));
+          if (label === 'serverTimeOffset: ') offsets.push(Number(value));
+        });
+        p.on('request', (r) => {
+          if (r.url().includes('/json/timeNow.php')) requests.push(r.url());
+        });
+        await p.clock.install();
+      },
     });
     await expect.poll(() => offsets.length).toBe(1);
     expect(Math.abs(offsets[0]! - AHEAD_MS)).toBeLessThan(1500);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, useHarness } from './harness.ts';
+import { openPage, settle, useHarness } from './harness.ts';
 
 const h = useHarness();
 
@@ -17,9 +17,10 @@ describe('a start from a launcher shortcut', () => {
     const { page, context, errors } = await openPage(h, '/' + query);
     await page.locator(`[id="${screen}"]`).waitFor({ state: 'visible' });
     // Once the screen has come in, it is the only one left.
-    await expect.poll(() => page.evaluate(() =>
+    await settle(page);
+    await expect(page.evaluate(() =>
       ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'].filter((id) => document.getElementById(id)!.style.display !== 'none'),
-    ), { timeout: 5000 }).toEqual([screen]);
+    )).resolves.toEqual([screen]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { DESKTOP, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import { backToMenu, DESKTOP, type Opened, openPage, PHONE, settle, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // A full store: the device refuses every write (QuotaExceededError) after an earlier version of
 // the app filled it. Every screen still works and shows what it can, and nothing stored is lost.
@@ -33,17 +33,8 @@ function fillStore(seed: Record<string, string>): void {
   };
 }
 
-async function open(path = '/', viewport: Viewport = PHONE): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: WEDNESDAY });
-  await page.addInitScript(fillStore, SEED);
-  await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-  await page.goto(h.baseUrl + path);
-  return { page, context, errors };
-}
+const open = (path = '/', viewport: Viewport = PHONE): Promise<Opened> =>
+  openPage(h, path, { viewport, clock: { at: WEDNESDAY }, noServerClock: true, prepare: (_ctx, page) => page.addInitScript(fillStore, SEED) });
 
 /** The store holds exactly what was there before: no key lost, none changed, none added. */
 async function expectStoreKept(page: Page): Promise<void> {
@@ -51,8 +42,6 @@ async function expectStoreKept(page: Page): Promise<void> {
   expect(now).toEqual(SEED);
 }
 
-/** Screen fades take 300 ms. */
-const settle = (page: Page) => page.clock.runFor(450);
 const visible = (page: Page, id: string) => page.locator(`[id="${id}"]`).isVisible();
 const label = (page: Page) => page.locator('.lesson-select-name').textContent();
 
@@ -108,16 +97,13 @@ describe('with a store that refuses every write', () => {
     expect(await page.locator('#doZvon').textContent()).toMatch(/до звонка \d+:\d\d/);
     await page.screenshot({ path: shotPath('full-store-lesson-phone') });
 
-    await page.click('#lessonheader .buttonBack');
-    await settle(page);
-    await page.click('#button3Dmap');
-    await settle(page);
-    expect(await visible(page, '3DMap')).toBe(true);
-    await page.click('[id="3DMap"] .buttonBack');
-    await settle(page);
-    await page.click('#buttonCont');
-    await settle(page);
-    expect(await visible(page, 'contact')).toBe(true);
+    await backToMenu(page, 'lesson');
+    for (const [button, screen] of [['#button3Dmap', '3DMap'], ['#buttonCont', 'contact']] as const) {
+      await page.click(button);
+      await settle(page);
+      expect(await visible(page, screen)).toBe(true);
+      await backToMenu(page, screen);
+    }
     expect(errors).toEqual([]);
     await expectStoreKept(page);
     await context.close();
@@ -144,8 +130,7 @@ describe('with a store that refuses every write', () => {
     await page.locator('#newstext .newsHeading', { hasText: 'Сохранённая новость' }).waitFor();
     await page.click('#newsbyid .buttonBack');
     await settle(page);
-    await page.click('#news .buttonBack');
-    await settle(page);
+    await backToMenu(page, 'news');
     await page.click('#buttonLessonNow');
     await page.locator('#lessons').waitFor();
     expect(await label(page)).toBe('1б класс ');

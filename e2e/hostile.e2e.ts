@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { findHostileMarkup, HOSTILE_PAYLOADS, type HostileFindings } from '../test-support/hostileMarkup.ts';
-import { DESKTOP, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import { DESKTOP, type Opened, openPage, PHONE, settle, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Script-injection payloads through every path by which outside text reaches a screen: news
 // titles and articles, the timetable's names, the conference list, the page fragment. The page's
@@ -73,36 +73,34 @@ function hostileNews(query: string): string {
   return JSON.stringify({ id, datetime: at(id), title: `Статья ${id} ${at(id + 1)}`, text: `<p>Абзац ${id}</p>${at(100 - id)}<p>Конец</p>` });
 }
 
-interface Watched {
-  page: Page;
-  context: BrowserContext;
+interface Watched extends Opened {
   dialogs: string[];
-  errors: string[];
 }
 
 async function open(path: string, viewport: Viewport = PHONE): Promise<Watched> {
-  const context = await h.browser.newContext({ viewport, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block', bypassCSP: true });
-  const page = await context.newPage();
   const dialogs: string[] = [];
-  const errors: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: WEDNESDAY });
   const fulfil = (body: string, contentType = 'application/json') => (route: Route) => route.fulfill({ status: 200, contentType, body });
-  await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-  await context.route('**/json/readJsonRaspForAll.php*', fulfil(hostileTimetable()));
-  await context.route('**/json/teachersZoom.php*', fulfil(hostileConferenceList(), 'text/plain; charset=utf-8'));
-  await context.route('**/app/news.php*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: hostileNews(new URL(route.request().url()).search.slice(1)) }));
-  await page.goto(h.baseUrl + path);
-  return { page, context, dialogs, errors };
+  const opened = await openPage(h, path, {
+    viewport,
+    bypassCSP: true,
+    clock: { at: WEDNESDAY },
+    noServerClock: true,
+    prepare: async (context, page) => {
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await context.route('**/json/readJsonRaspForAll.php*', fulfil(hostileTimetable()));
+      await context.route('**/json/teachersZoom.php*', fulfil(hostileConferenceList(), 'text/plain; charset=utf-8'));
+      await context.route('**/app/news.php*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: hostileNews(new URL(route.request().url()).search.slice(1)) }));
+    },
+  });
+  return { ...opened, dialogs };
 }
 
-/** Gives failing pictures and handlers their moment, then reads what the page holds. */
+/** Once every picture has loaded or failed and the page stands still, reads what it holds. */
 async function expectClean(w: Watched): Promise<void> {
-  await w.page.waitForTimeout(300);
+  await settle(w.page);
   const found: HostileFindings = await w.page.evaluate(findHostileMarkup);
   expect(found).toEqual({ pwned: false, leaks: [] });
   expect(w.dialogs).toEqual([]);
@@ -137,7 +135,7 @@ describe('hostile markup from the news server', () => {
     }));
     await phones[0]!.page.click('#listofnews .buttonNewsId[id="99"]');
     await phones[0]!.page.locator('#newstext .newsHeading', { hasText: 'Статья 99' }).waitFor();
-    await phones[0]!.page.waitForTimeout(400);
+    await settle(phones[0]!.page);
     await phones[0]!.page.screenshot({ path: shotPath('hostile-article-phone') });
     await Promise.all(phones.map((w) => w.context.close()));
   });

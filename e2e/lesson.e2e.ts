@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import { backToMenu, DESKTOP, type Opened, openPage, PHONE, settle, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // The current-lesson screen in Chromium on the substitute server's demo timetable. Playwright's
 // clock holds time still (pauseAt) and moves it in whole seconds (runFor), so every tick lands
@@ -31,11 +31,13 @@ function countTicking(): void {
   (window as unknown as { tickingTimers: () => number }).tickingTimers = () => live.size;
 }
 
-async function openAt(time: Date, viewport: Viewport = PHONE): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  return openPage(h, '/', viewport, async (_ctx, page) => {
-    await page.clock.install({ time });
-    await page.addInitScript(countTicking);
-    await page.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
+function openAt(time: Date, viewport: Viewport = PHONE, stored?: Record<string, string>): Promise<Opened> {
+  return openPage(h, '/', {
+    viewport,
+    clock: { at: time },
+    noServerClock: true,
+    ...(stored ? { stored } : {}),
+    prepare: (_ctx, page) => page.addInitScript(countTicking),
   });
 }
 
@@ -63,14 +65,10 @@ function seen(page: Page): Promise<Seen> {
   });
 }
 
-/** Lets the fades and the highlight's move finish while the clock stands still otherwise. */
-const settle = (page: Page) => page.clock.runFor(600);
+/** Lets the fades and the highlight's move finish; the clock, mostly held, runs 600 ms for their timers. */
+const settleClock = (page: Page) => settle(page, { clockMs: 600 });
 
-/** Opacity fades run on the browser's own clock, not on the test's: give them real time. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: shotPath(name) });
-}
+const shoot = (page: Page, name: string) => page.screenshot({ path: shotPath(name) });
 
 /** A teacher of the demo timetable who gives lesson 3 on Wednesday to a whole class of grades 5–11. */
 function teacherWithWednesdayLesson3(): { teacher: string; klass: string } {
@@ -92,11 +90,11 @@ describe('the current-lesson screen', () => {
     await expect(page.locator('.chooser-heading').textContent()).resolves.toBe('Выберите учителя или класс');
     await expect(page.locator('.chooser-row.selected').count()).resolves.toBe(0);
     await expect(page.locator('#lessonArrow2 img').getAttribute('src')).resolves.toBe('img/down3.svg');
-    await settle(page);
+    await settleClock(page);
     await shoot(page, 'lesson-chooser-phone');
     // The heading's link brings the first class row to one row below the top, as far as the list goes.
     await page.click('#scrtollToKlass');
-    await page.waitForTimeout(800);
+    await settle(page);
     const scroll = await page.evaluate(() => {
       const area = document.getElementById('lessonText')!;
       const row = document.querySelector<HTMLElement>('.chooser-row[data-kind="klass"]')!;
@@ -109,7 +107,7 @@ describe('the current-lesson screen', () => {
     await page.clock.pauseAt(wed('10:00:00'));
     await page.click('.chooser-row[data-name="5а"]');
     await page.locator('#lessons').waitFor();
-    await settle(page);
+    await settleClock(page);
     await shoot(page, 'lesson-class-10-00-phone');
     await expect(seen(page)).resolves.toEqual({ label: '5а класс ', dozvon: 'до звонка 30:01', current: ['9:50 3 урок'], highlightShown: true });
     await page.clock.runFor(400);
@@ -122,7 +120,7 @@ describe('the current-lesson screen', () => {
 
     await page.clock.pauseAt(wed('15:19:59'));
     await page.clock.runFor(1000);
-    await settle(page);
+    await settleClock(page);
     const afterSchool = await seen(page);
     expect(afterSchool.dozvon).toBe('Занятия завершились');
     expect(afterSchool.current).toEqual(['15:20 На сегодня всё!']);
@@ -142,16 +140,8 @@ describe('the current-lesson screen', () => {
 
   it('follows a teacher chosen from the label, and runs one ticking timer after repeated openings', async () => {
     const { teacher, klass } = teacherWithWednesdayLesson3();
-    const { page, context, errors } = await openPage(h, '/', PHONE, async (ctx, p) => {
-      await p.clock.install({ time: wed('09:59:00') });
-      await p.addInitScript(countTicking);
-      await p.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-      // 5а is chosen already; the label reopens the chooser with it in bold.
-      await ctx.addInitScript(() => {
-        localStorage.setItem('raspLessonType', 'klass');
-        localStorage.setItem('raspLessonTeacherOrClass', '5а');
-      });
-    });
+    // 5а is chosen already; the label reopens the chooser with it in bold.
+    const { page, context, errors } = await openAt(wed('09:59:00'), PHONE, { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' });
     await page.click('#buttonLessonNow');
     await page.locator('#lessons').waitFor();
     await page.click('#lessonSelect');
@@ -175,9 +165,7 @@ describe('the current-lesson screen', () => {
     await page.locator('#lessons').waitFor();
     await expect(page.locator('.lesson-select-name').textContent()).resolves.toBe(teacher);
     for (let k = 0; k < 3; k++) {
-      await page.click('#lesson .buttonBack');
-      await page.locator('#index').waitFor({ state: 'visible' });
-      await page.locator('#lesson').waitFor({ state: 'hidden' });
+      await backToMenu(page, 'lesson');
       await page.click('#buttonLessonNow');
       await page.locator('#lessons').waitFor();
     }
@@ -186,7 +174,7 @@ describe('the current-lesson screen', () => {
       document.getElementById('buttonLessonNow')!.click();
       document.getElementById('buttonLessonNow')!.click();
     });
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(page.locator('#lessonNow').count()).resolves.toBe(1);
     expect(await tickingTimers(page)).toBe(1);
     expect(errors).toEqual([]);
@@ -197,12 +185,12 @@ describe('the current-lesson screen', () => {
     const { page, context, errors } = await openAt(wed('09:59:00'), DESKTOP);
     await page.click('#buttonLessonNow');
     await page.locator('.chooser-row').first().waitFor();
-    await settle(page);
+    await settleClock(page);
     await shoot(page, 'lesson-chooser-desktop');
     await page.clock.pauseAt(wed('10:00:00'));
     await page.click('.chooser-row[data-name="5а"]');
     await page.locator('#lessons').waitFor();
-    await settle(page);
+    await settleClock(page);
     await shoot(page, 'lesson-class-10-00-desktop');
     await expect(seen(page)).resolves.toMatchObject({ current: ['9:50 3 урок'] });
     expect(errors).toEqual([]);

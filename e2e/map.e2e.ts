@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
+import { backToMenu, DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
 
 const h = useHarness();
 
@@ -9,10 +9,13 @@ const MAP_PAGE = /\/3dmap\/index\.html/;
 /** Opens the app, counting every request for the map page. */
 async function openApp(viewport = PHONE) {
   const mapLoads: string[] = [];
-  const opened = await openPage(h, '/', viewport, async (_ctx, page) => {
-    page.on('request', (r) => {
-      if (MAP_PAGE.test(r.url())) mapLoads.push(r.url());
-    });
+  const opened = await openPage(h, '/', {
+    viewport,
+    prepare: async (_ctx, page) => {
+      page.on('request', (r) => {
+        if (MAP_PAGE.test(r.url())) mapLoads.push(r.url());
+      });
+    },
   });
   const map = opened.page.frameLocator('#iframe3DMap');
   await map.locator('#plan [data-room]').first().waitFor({ state: 'attached' });
@@ -23,12 +26,6 @@ async function openMap(page: Page): Promise<void> {
   await page.locator('#button3Dmap').click();
   await page.locator('#index').waitFor({ state: 'hidden' });
   await page.locator('[id="3DMap"]').waitFor({ state: 'visible' });
-}
-
-async function leaveMap(page: Page): Promise<void> {
-  await page.locator('[id="3DMap"] .buttonBack').click();
-  await page.locator('[id="3DMap"]').waitFor({ state: 'hidden' });
-  await page.locator('#index').waitFor({ state: 'visible' });
 }
 
 /** What the map page shows: the chosen floor and the picked room, if any. */
@@ -56,7 +53,7 @@ describe('the building map', () => {
 
     await changeMapState(map);
     await page.screenshot({ path: shotPath('map-phone-room') });
-    await leaveMap(page);
+    await backToMenu(page, '3DMap');
     await openMap(page);
     await expect(mapState(map)).resolves.toEqual(INITIAL);
     // The page's own tabloReset did it: nothing was loaded again.
@@ -80,7 +77,7 @@ describe('the building map', () => {
       delete (window as { tabloReset?: unknown }).tabloReset;
     });
 
-    await leaveMap(page);
+    await backToMenu(page, '3DMap');
     await expect.poll(() => mapLoads.length).toBe(2);
     expect(mapLoads[1]).toMatch(/\/3dmap\/index\.html\?rand=0\.\d+/);
     await map.locator('#plan [data-room]').first().waitFor({ state: 'attached' });
@@ -108,7 +105,7 @@ describe('the building map', () => {
 describe('the contacts', () => {
   it('shows the contact page, whose text can be selected, on a phone and on a desktop', async () => {
     for (const [name, viewport] of [['contacts-phone', PHONE], ['contacts-desktop', DESKTOP]] as const) {
-      const { page, errors, context } = await openPage(h, '/', viewport);
+      const { page, errors, context } = await openPage(h, '/', { viewport });
       await page.locator('#buttonCont').click();
       await page.locator('#contact').waitFor({ state: 'visible' });
       await page.locator('#index').waitFor({ state: 'hidden' });

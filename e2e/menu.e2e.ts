@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
+import { DESKTOP, openPage, PHONE, shotPath, started, useHarness } from './harness.ts';
 
 const h = useHarness();
 
 describe('the menu', () => {
   it('shows the five buttons under the school title, on a phone and on a desktop', async () => {
     for (const [name, viewport] of [['menu-phone', PHONE], ['menu-desktop', DESKTOP]] as const) {
-      const { page, context, errors } = await openPage(h, '/', viewport);
+      const { page, context, errors } = await openPage(h, '/', { viewport });
       await expect(page.title()).resolves.toBe('Приложение Талвик');
       const labels = await page.locator('#index .menu-button').allTextContents();
       expect(labels).toEqual(['Новости', 'Расписание звонков', 'Текущий урок', 'Кабинеты', 'Контакты']);
@@ -19,7 +19,7 @@ describe('the menu', () => {
 
   it('asks before leaving with Escape, and "Нет" keeps the menu', async () => {
     const { page, context } = await openPage(h);
-    await page.locator('html[data-started]').waitFor({ state: 'attached' });
+    await started(page);
     await page.keyboard.press('Escape');
     const dialog = page.locator('dialog.app-dialog');
     await expect(dialog.locator('p').textContent()).resolves.toBe('Вы действительно хотите выйти из приложения?');

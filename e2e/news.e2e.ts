@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DESKTOP, PHONE, shotPath, useHarness } from './harness.ts';
+import { backToMenu, DESKTOP, openPage, settle, shotPath, useHarness } from './harness.ts';
 
 const h = useHarness();
-
-/** Screen fades take 300 ms; a person looks after they have ended. */
-const settle = (page: Page) => page.waitForTimeout(450);
 const entryIds = (page: Page) => page.locator('#listofnews .buttonNewsId').evaluateAll((els) => els.map((e) => e.id));
 const loadMoreIds = (page: Page) => page.locator('#listofnews .buttonLoadMore').evaluateAll((els) => els.map((e) => e.id));
 const dotOf = (page: Page, id: string) => page.locator(`#listofnews .buttonNewsId[id="${id}"] .newsDot`).getAttribute('class');
@@ -13,11 +10,7 @@ const dotOf = (page: Page, id: string) => page.locator(`#listofnews .buttonNewsI
 describe('news', () => {
   it('reads an item, goes back without a request, pages with "Ранее...", then offline gets the stored list with the banner and the dots', async () => {
     // With the offline shell, as a user has it: pictures stay available without a connection.
-    const context = await h.browser.newContext({ viewport: PHONE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(h.baseUrl + '/');
+    const { page, context, errors } = await openPage(h, '/', { serviceWorkers: 'allow' });
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -59,7 +52,6 @@ describe('news', () => {
     await page.click('#newsbyid .buttonBack');
     await page.click('#listofnews .buttonNewsId[id="47"]');
     await page.locator('#newstext img[src="img/news/winter.svg"]').waitFor();
-    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#newstext img')?.complete ?? false));
     await settle(page);
     await page.screenshot({ path: shotPath('news-article-phone') });
 
@@ -86,8 +78,7 @@ describe('news', () => {
 
     // Offline: the stored list under the banner, a dot on every entry.
     await context.setOffline(true);
-    await page.click('#news .buttonBack');
-    await settle(page);
+    await backToMenu(page, 'news');
     await page.click('#buttonNews');
     await page.locator('#listofnews .newsBanner').waitFor();
     await settle(page);
@@ -118,7 +109,6 @@ describe('news', () => {
     await page.screenshot({ path: shotPath('news-offline-desktop') });
     await page.click('#listofnews .buttonNewsId[id="47"]');
     await page.locator('#newstext .newsBanner').waitFor();
-    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#newstext img')?.complete ?? false));
     await settle(page);
     await page.screenshot({ path: shotPath('news-article-desktop') });
 

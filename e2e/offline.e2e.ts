@@ -1,10 +1,10 @@
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeFindings, policyViolations, watchPolicy } from './axe.ts';
-import { findChromium, type Harness, openPage, PHONE, shotPath, startHarness, useHarness } from './harness.ts';
+import { backToMenu, type Harness, type Opened, openPage, openProfile, openTab, settle, shotPath, started, startHarness, useHarness } from './harness.ts';
 
 // The web app as a person installs it: the offline shell's worker, the web app manifest and a new
 // version arriving while the old one runs. The worker is allowed in these tests only.
@@ -17,11 +17,6 @@ const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');
 /** The school servers' paths: their replies must always come from the network. */
 const SERVER_PATH = /^\/(json\/|3dmap\/|app\/news\.php)/;
 
-const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
-
-/** Screen fades take 300 ms; a person looks after they have ended. */
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
 /** Once the worker is active, a reload puts the page under it (it claims no page by itself). */
 async function underWorker(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -30,12 +25,6 @@ async function underWorker(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await started(page);
-}
-
-async function back(page: Page, screen: string): Promise<void> {
-  await page.click(`#${screen} .buttonBack`);
-  await page.locator('#index').waitFor({ state: 'visible' });
-  await page.locator(`#${screen}`).waitFor({ state: 'hidden' });
 }
 
 interface ServerTraffic {
@@ -67,16 +56,13 @@ const cachedPaths = (page: Page) => page.evaluate(async () => {
 
 describe('the offline shell', () => {
   it('after one visit online opens offline: menu, bells, the current lesson from the stored timetable, the stored news; server replies never come from the worker', async () => {
-    const { page, context, errors } = await openPage(h, '/', PHONE, async (ctx, p) => {
-      await ctx.addInitScript(watchPolicy);
-      await p.clock.install({ time: LESSON_TIME });
-      await ctx.addInitScript(() => {
-        // Frames get init scripts too; the map's frame shows an error page offline.
-        if (window !== window.top) return;
-        localStorage.setItem('raspLessonType', 'klass');
-        localStorage.setItem('raspLessonTeacherOrClass', '5а');
-      });
-    }, { serviceWorkers: 'allow' });
+    const opened = await openPage(h, '/', {
+      clock: { at: LESSON_TIME },
+      stored: { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' },
+      prepare: (ctx) => ctx.addInitScript(watchPolicy),
+      serviceWorkers: 'allow',
+    });
+    const { page, context, errors } = opened;
     const traffic = watchServerTraffic(page);
     await started(page);
     await underWorker(page);
@@ -84,10 +70,10 @@ describe('the offline shell', () => {
     // Online once: the timetable and the news list reach the app's own stores.
     await page.click('#buttonLessonNow');
     await page.locator('#lessons').waitFor();
-    await back(page, 'lesson');
+    await backToMenu(page, 'lesson');
     await page.click('#buttonNews');
     await page.locator('#listofnews .buttonNewsId').first().waitFor();
-    await back(page, 'news');
+    await backToMenu(page, 'news');
     const onlineReplies = traffic.replies.map((r) => r.path);
     expect(onlineReplies).toEqual(expect.arrayContaining(['/json/timeNow.php', '/json/readJsonRaspForAll.php', '/app/news.php']));
 
@@ -112,7 +98,7 @@ describe('the offline shell', () => {
     await page.click('#buttonRaspRing');
     await page.locator('#raspText .raspRow.active').waitFor();
     expect(await page.locator('#raspText #dozvon').textContent()).toMatch(/^до звонка \d+:\d\d$/);
-    await back(page, 'rasp');
+    await backToMenu(page, 'rasp');
 
     // The current lesson from the stored timetable.
     await page.click('#buttonLessonNow');
@@ -122,7 +108,7 @@ describe('the offline shell', () => {
     expect(await page.locator('#doZvon').textContent()).toMatch(/^до звонка \d+:\d\d$/);
     expect(await page.locator('#lessons .period:not(.deActive) .period-caption').textContent()).toBe('3 урок');
     await page.screenshot({ path: shotPath('offline-lesson') });
-    await back(page, 'lesson');
+    await backToMenu(page, 'lesson');
 
     // The stored news under the banner that says there is no connection.
     await page.click('#buttonNews');
@@ -147,17 +133,16 @@ describe('the offline shell', () => {
       'ru.talvik.main.Kabineti': '#iframe3DMap',
       'ru.talvik.main.Conts': '#contacttext a',
     };
-    const opened: string[] = [];
+    const shown: string[] = [];
     for (const { url } of manifest.shortcuts) {
       const action = new URL(url, h.baseUrl).searchParams.get('action') ?? '';
-      const tab = await context.newPage();
-      await tab.clock.install({ time: LESSON_TIME });
-      await tab.goto(new URL(url, h.baseUrl + '/').href);
+      const tab = await openTab(opened, new URL(url, h.baseUrl + '/').href, (t) => t.clock.install({ time: LESSON_TIME }));
       await tab.locator(screens[action] ?? 'no screen for this action').first().waitFor();
-      opened.push(action);
+      shown.push(action);
       await tab.close();
     }
-    expect(opened).toEqual(Object.keys(screens));
+    expect(shown).toEqual(Object.keys(screens));
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -165,10 +150,8 @@ describe('the offline shell', () => {
 describe('the web app manifest', () => {
   it('parses, makes the app installable, and every icon loads at the size it declares', async () => {
     // Installability is judged only in a profile of its own, not in a private context.
-    const profile = mkdtempSync(join(tmpdir(), 'talvik-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: ['--disable-gpu'], locale: 'ru-RU' });
+    const { context, page, close } = await openProfile();
     try {
-      const page = await context.newPage();
       await page.goto(h.baseUrl + '/');
       await started(page);
       await page.evaluate(async () => {
@@ -201,8 +184,7 @@ describe('the web app manifest', () => {
       // Chromium's own verdict: manifest, icons and worker together make an installable app.
       await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 10_000 }).toEqual([]);
     } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      await close();
     }
   });
 });
@@ -246,15 +228,15 @@ describe('a new version', () => {
 
   const version = (page: Page) => page.evaluate(() => document.documentElement.dataset.version ?? '1');
 
-  async function openUnderWorker(context: BrowserContext): Promise<Page> {
-    const page = await context.newPage();
-    await page.goto(site.baseUrl + '/');
+  async function openUnderWorker(opened: Opened): Promise<Page> {
+    const page = await openTab(opened, site.baseUrl + '/');
     await started(page);
     return page;
   }
 
   it('waits while the old one runs, and takes over at the next start', async () => {
-    const { page, context, errors } = await openPage(site, '/', PHONE, undefined, { serviceWorkers: 'allow' });
+    const opened = await openPage(site, '/', { serviceWorkers: 'allow' });
+    const { page, context, errors } = opened;
     await started(page);
     await underWorker(page);
     expect(await version(page)).toBe('1');
@@ -276,7 +258,7 @@ describe('a new version', () => {
 
     // Once the last page of the old version has closed, the next start runs the new one.
     await page.close();
-    const next = await openUnderWorker(context);
+    const next = await openUnderWorker(opened);
     expect(await version(next)).toBe('2');
     expect(await next.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
     expect(errors).toEqual([]);

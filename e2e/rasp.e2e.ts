@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness } from './harness.ts';
+import { DESKTOP, openPage, PHONE, settle, shotPath, useHarness } from './harness.ts';
 
 // The bell schedule screen in Chromium at fixed clock times. The clock is held still with
 // setFixedTime while the page's timers keep running, so every refresh shows the same moment.
@@ -39,31 +39,32 @@ function seen(page: Page): Promise<Seen> {
   });
 }
 
-/** Moves the clock and waits for the refresh step that shows the new moment. */
-async function showAt(page: Page, time: Date, check: (s: Seen) => boolean): Promise<Seen> {
+/** The bell screen's refresh runs once a second. */
+const REFRESH_MS = 1000;
+
+/** Sets the held time and runs the page's timers on until a refresh step has shown it. */
+async function showAt(page: Page, time: Date): Promise<Seen> {
   await page.clock.setFixedTime(time);
-  let last: Seen | undefined;
-  for (let i = 0; i < 40; i++) {
-    last = await seen(page);
-    if (check(last)) return last;
-    await page.waitForTimeout(100);
-  }
-  return last!;
+  await settle(page, { clockMs: REFRESH_MS });
+  return seen(page);
 }
 
-/** Opens the screen from the menu and waits until the menu has faded out. */
-async function openRasp(page: Page): Promise<void> {
+/** Opens the screen from the menu, waits until the menu has faded out, and taps the group's tab if one is named. */
+async function openRasp(page: Page, tab?: string): Promise<void> {
   await page.click('#buttonRaspRing');
   await page.waitForFunction(() => document.getElementById('index')!.style.display === 'none');
+  if (tab) await page.click(tab);
 }
+
+/** The app with its clock held at `time`; the page's timers run on. */
+const openAt = (time: Date, viewport = PHONE) => openPage(h, '/', { viewport, prepare: (_ctx, p) => p.clock.setFixedTime(time) });
 
 const quiet = { active: [], fill: null, dozvon: null, dozvonAfter: null, beforeLessons: '', doAvtobusov: '', afterLessons: '' };
 
 describe('the bell schedule screen', () => {
   it('marks the running period and counts down at the times of the school day, for "5-11"', async () => {
-    const { page, context, errors } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(6, 0)));
-    await openRasp(page);
-    await page.click('#raspClass511');
+    const { page, context, errors } = await openAt(at(6, 0));
+    await openRasp(page, '#raspClass511');
     await expect(page.locator('#rasp-zagol').textContent()).resolves.toBe('Звонки');
     await expect(page.locator('#lessonN0 .raspTab').allTextContents()).resolves.toEqual(['1–2', '3–4', '5–11']);
 
@@ -77,9 +78,7 @@ describe('the bell schedule screen', () => {
       ['18:00', at(18, 0), { afterLessons: 'занятия завершились' }],
     ];
     for (const [name, time, expected] of points) {
-      const want = { ...quiet, ...expected };
-      const got = await showAt(page, time, (s) => JSON.stringify(s) === JSON.stringify(want));
-      expect({ name, ...got }).toEqual({ name, ...want });
+      expect({ name, ...(await showAt(page, time)) }).toEqual({ name, ...quiet, ...expected });
       if (name === '06:00') await page.screenshot({ path: shotPath('rasp-5-11-0600-phone') });
       if (name === '15:25') {
         await page.evaluate(() => document.getElementById('raspText')!.scrollTo(0, 1e6));
@@ -88,17 +87,16 @@ describe('the bell schedule screen', () => {
       }
     }
 
-    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    expect((await showAt(page, at(8, 10))).dozvon).toBe('до звонка 30:01');
     await page.screenshot({ path: shotPath('rasp-5-11-0810-phone') });
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('draws the active frame with its white fill from the right, on a desktop', async () => {
-    const { page, context } = await openPage(h, '/', DESKTOP, async (_ctx, p) => p.clock.setFixedTime(at(8, 10)));
-    await openRasp(page);
-    await page.click('#raspClass511');
-    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    const { page, context } = await openAt(at(8, 10), DESKTOP);
+    await openRasp(page, '#raspClass511');
+    expect((await showAt(page, at(8, 10))).dozvon).toBe('до звонка 30:01');
     const look = await page.evaluate(() => {
       const row = document.querySelector<HTMLElement>('#lessonN1')!;
       const fill = row.querySelector<HTMLElement>('.raspFill')!;
@@ -119,9 +117,8 @@ describe('the bell schedule screen', () => {
   });
 
   it('keeps the chosen group across a restart; a stored value that names no table shows "1–2"', async () => {
-    const { page, context } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(15, 36)));
-    await openRasp(page);
-    await page.click('#raspClass34');
+    const { page, context } = await openAt(at(15, 36));
+    await openRasp(page, '#raspClass34');
     await page.reload();
     await openRasp(page);
     await expect(page.locator('.raspTab.selected').getAttribute('id')).resolves.toBe('raspClass34');
@@ -130,21 +127,18 @@ describe('the bell schedule screen', () => {
     await page.reload();
     await openRasp(page);
     await expect(page.locator('.raspTab.selected').getAttribute('id')).resolves.toBe('raspClass12');
-    const got = await showAt(page, at(15, 36), (s) => s.doAvtobusov !== '');
-    expect(got.doAvtobusov).toBe('до отъезда автобусов 4:01');
+    expect((await showAt(page, at(15, 36))).doAvtobusov).toBe('до отъезда автобусов 4:01');
     await expect(page.evaluate(() => localStorage.getItem('classType'))).resolves.toBe('5–11');
     await page.screenshot({ path: shotPath('rasp-1-2-1536-phone') });
     await context.close();
   });
 
   it('"+" puts the screen 3 minutes ahead; the back button returns to the menu', async () => {
-    const { page, context } = await openPage(h, '/', PHONE, async (_ctx, p) => p.clock.setFixedTime(at(8, 10)));
-    await openRasp(page);
-    await page.click('#raspClass511');
-    await showAt(page, at(8, 10), (s) => s.dozvon === 'до звонка 30:01');
+    const { page, context } = await openAt(at(8, 10));
+    await openRasp(page, '#raspClass511');
+    expect((await showAt(page, at(8, 10))).dozvon).toBe('до звонка 30:01');
     await page.keyboard.type('+');
-    const ahead = await showAt(page, at(8, 10), (s) => s.dozvon !== 'до звонка 30:01');
-    expect(ahead.dozvon).toBe('до звонка 27:01');
+    expect((await showAt(page, at(8, 10))).dozvon).toBe('до звонка 27:01');
     await page.click('#rasp .buttonBack');
     await expect(page.locator('#index').isVisible()).resolves.toBe(true);
     await context.close();

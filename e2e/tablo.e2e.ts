@@ -10,6 +10,7 @@ import { openPage, shotPath, useHarness, type Viewport } from './harness.ts';
 
 const LANDSCAPE: Viewport = { width: 1920, height: 1080 };
 const PORTRAIT: Viewport = { width: 1080, height: 1920 };
+const VIEWS = [['landscape', LANDSCAPE], ['portrait', PORTRAIT]] as const;
 const SCHOOL = ['1-2', '3-4', '5-11'] as const;
 
 // Monday, 18 March 2024, Moscow time (the tests run with TZ=Europe/Moscow).
@@ -51,11 +52,7 @@ function countTimers(): void {
 
 /** Opens a board with the page clock stopped at `time`; it moves only by `page.clock.runFor`. */
 async function openBoard(path: string, time: Date, viewport: Viewport = LANDSCAPE) {
-  const opened = await openPage(h, path, viewport, async (_ctx, page) => {
-    await page.clock.install({ time });
-    await page.clock.pauseAt(time);
-    await page.addInitScript(countTimers);
-  });
+  const opened = await openPage(h, path, { viewport, clock: { at: time, held: true }, prepare: (_ctx, page) => page.addInitScript(countTimers) });
   await opened.page.waitForSelector(path.startsWith('/tablo') ? '.ticker' : '.raspColumn', { state: 'attached' });
   return opened;
 }
@@ -89,32 +86,32 @@ async function look(page: Page) {
   });
 }
 
-describe('the ticker board', () => {
-  it('opens the school day at 7:00:00: three tickers, strips standing off, then the countdown starts', async () => {
-    for (const [name, viewport] of [['tablo-0700-landscape', LANDSCAPE], ['tablo-0700-portrait', PORTRAIT]] as const) {
-      const { page, context, errors } = await openBoard('/tablo.html', at(7, 0), viewport);
-      let s = await look(page);
-      expect(s.shown).toEqual(['5-11', '3-4', '1-2']);
-      expect(s.time).toBe('07:00');
-      expect([s.date, s.weekday]).toEqual(['18 марта', 'Понедельник']);
-      for (const key of SCHOOL) {
-        expect(s.tickers[key]!.message).toBe('');
-        // Strip offsets are kept to a hundredth of the root font.
-        expect(s.tickers[key]!.offset).toBeCloseTo(5.55 * 1.7, 2);
-      }
-      await page.clock.runFor(250);
-      s = await look(page);
-      // An hour and a fraction of a second are left in the first second.
-      expect(s.tickers['5-11']!.message).toBe('до звонка 60:00');
-      expect(s.tickers['5-11']!.offset).toBeLessThan(5.55 * 1.7);
-      await page.clock.runFor(1000);
-      s = await look(page);
-      expect(s.tickers['5-11']!.message).toBe('до звонка 59:59');
-      expect(s.tickers['1-2']!.highlightShown).toBe(false);
-      await shot(page, name);
-      expect(errors).toEqual([]);
-      await context.close();
+// Each test holds its own page's clock, so they run side by side.
+describe.concurrent('the ticker board', () => {
+  it.each(VIEWS)('opens the school day at 7:00:00: three tickers, strips standing off, then the countdown starts (%s)', async (view, viewport) => {
+    const name = `tablo-0700-${view}`;
+    const { page, context, errors } = await openBoard('/tablo.html', at(7, 0), viewport);
+    let s = await look(page);
+    expect(s.shown).toEqual(['5-11', '3-4', '1-2']);
+    expect(s.time).toBe('07:00');
+    expect([s.date, s.weekday]).toEqual(['18 марта', 'Понедельник']);
+    for (const key of SCHOOL) {
+      expect(s.tickers[key]!.message).toBe('');
+      // Strip offsets are kept to a hundredth of the root font.
+      expect(s.tickers[key]!.offset).toBeCloseTo(5.55 * 1.7, 2);
     }
+    await page.clock.runFor(250);
+    s = await look(page);
+    // An hour and a fraction of a second are left in the first second.
+    expect(s.tickers['5-11']!.message).toBe('до звонка 60:00');
+    expect(s.tickers['5-11']!.offset).toBeLessThan(5.55 * 1.7);
+    await page.clock.runFor(1000);
+    s = await look(page);
+    expect(s.tickers['5-11']!.message).toBe('до звонка 59:59');
+    expect(s.tickers['1-2']!.highlightShown).toBe(false);
+    await shot(page, name);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('at 8:20 slides each strip by its running period, highlights it, and keeps the cells at their widths', async () => {
@@ -153,65 +150,62 @@ describe('the ticker board', () => {
     await context.close();
   });
 
-  it('shows no ticker between 15:50 and 15:51, then the pre-school ticker counts down to 16:20', async () => {
-    for (const [name, viewport] of [['tablo-1550-landscape', LANDSCAPE], ['tablo-1550-portrait', PORTRAIT]] as const) {
-      const { page, context, errors } = await openBoard('/tablo.html', at(15, 50, 30), viewport);
-      let s = await look(page);
-      expect(s.shown).toEqual([]);
-      expect(s.time).toBe('15:50');
-      await shot(page, name);
-      await page.clock.runFor(29_750);
-      expect((await look(page)).shown).toEqual([]);
-      await page.clock.runFor(250);
-      s = await look(page);
-      expect(s.shown).toEqual(['doshcol']);
-      expect(s.tickers.doshcol!.message).toBe('до звонка 29:01');
-      expect(s.tickers.doshcol!.offset).toBeCloseTo((5.55 * 1.7 * 29) / 60, 2);
-      expect(await page.locator('#ticker-doshcol .raspClassCaption').textContent()).toBe('Дошколята');
-      expect(errors).toEqual([]);
-      await context.close();
-    }
+  it.each(VIEWS)('shows no ticker between 15:50 and 15:51, then the pre-school ticker counts down to 16:20 (%s)', async (view, viewport) => {
+    const name = `tablo-1550-${view}`;
+    const { page, context, errors } = await openBoard('/tablo.html', at(15, 50, 30), viewport);
+    let s = await look(page);
+    expect(s.shown).toEqual([]);
+    expect(s.time).toBe('15:50');
+    await shot(page, name);
+    await page.clock.runFor(29_750);
+    expect((await look(page)).shown).toEqual([]);
+    await page.clock.runFor(250);
+    s = await look(page);
+    expect(s.shown).toEqual(['doshcol']);
+    expect(s.tickers.doshcol!.message).toBe('до звонка 29:01');
+    expect(s.tickers.doshcol!.offset).toBeCloseTo((5.55 * 1.7 * 29) / 60, 2);
+    expect(await page.locator('#ticker-doshcol .raspClassCaption').textContent()).toBe('Дошколята');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
-  it('at 16:20 puts the first pre-school bell on the now line', async () => {
-    for (const [name, viewport] of [['tablo-1620-landscape', LANDSCAPE], ['tablo-1620-portrait', PORTRAIT]] as const) {
-      const { page, context, errors } = await openBoard('/tablo.html', at(16, 20), viewport);
-      await page.clock.runFor(600);
-      const s = await look(page);
-      expect(s.shown).toEqual(['doshcol']);
-      expect(s.tickers.doshcol).toMatchObject({ highlightShown: true });
-      expect(s.tickers.doshcol!.offset).toBeCloseTo(-(5.55 * 0.6) / (20 * 60), 2);
-      const [line, bell] = await page.evaluate(() => {
-        const mid = (e: Element) => { const r = e.getBoundingClientRect(); return (r.left + r.right) / 2; };
-        return [mid(document.querySelector('#ticker-doshcol .lineNow')!), mid(document.querySelector('#ringRasp-doshcol #periodN1 .raspTime')!)];
-      });
-      expect(Math.abs(line! - bell!)).toBeLessThan(1.5);
-      await shot(page, name);
-      expect(errors).toEqual([]);
-      await context.close();
-    }
+  it.each(VIEWS)('at 16:20 puts the first pre-school bell on the now line (%s)', async (view, viewport) => {
+    const name = `tablo-1620-${view}`;
+    const { page, context, errors } = await openBoard('/tablo.html', at(16, 20), viewport);
+    await page.clock.runFor(600);
+    const s = await look(page);
+    expect(s.shown).toEqual(['doshcol']);
+    expect(s.tickers.doshcol).toMatchObject({ highlightShown: true });
+    expect(s.tickers.doshcol!.offset).toBeCloseTo(-(5.55 * 0.6) / (20 * 60), 2);
+    const [line, bell] = await page.evaluate(() => {
+      const mid = (e: Element) => { const r = e.getBoundingClientRect(); return (r.left + r.right) / 2; };
+      return [mid(document.querySelector('#ticker-doshcol .lineNow')!), mid(document.querySelector('#ringRasp-doshcol #periodN1 .raspTime')!)];
+    });
+    expect(Math.abs(line! - bell!)).toBeLessThan(1.5);
+    await shot(page, name);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
-  it('at 17:56 says the day is over while the strip still slides, and closes at 18:30', async () => {
-    for (const [name, viewport] of [['tablo-1756-landscape', LANDSCAPE], ['tablo-1756-portrait', PORTRAIT]] as const) {
-      const { page, context, errors } = await openBoard('/tablo.html', at(17, 56), viewport);
-      await page.clock.runFor(600);
-      const s = await look(page);
-      expect(s.tickers.doshcol).toMatchObject({ message: 'Занятия завершились', finished: true, highlightShown: false });
-      expect(s.tickers.doshcol!.highlight).toBeCloseTo(5.55 * 9, 4);
-      const before = s.tickers.doshcol!.offset;
-      expect(before).toBeLessThan(-5.55 * 7);
-      await shot(page, name);
-      await page.clock.runFor(60_000);
-      expect((await look(page)).tickers.doshcol!.offset).toBeLessThan(before);
-      // 18:30:00 is the last moment of its window; the fade-out that follows takes a second.
-      await page.clock.runFor(33 * 60_000 - 600);
-      expect((await look(page)).shown).toEqual(['doshcol']);
-      await page.clock.runFor(1250);
-      expect((await look(page)).shown).toEqual([]);
-      expect(errors).toEqual([]);
-      await context.close();
-    }
+  it.each(VIEWS)('at 17:56 says the day is over while the strip still slides, and closes at 18:30 (%s)', async (view, viewport) => {
+    const name = `tablo-1756-${view}`;
+    const { page, context, errors } = await openBoard('/tablo.html', at(17, 56), viewport);
+    await page.clock.runFor(600);
+    const s = await look(page);
+    expect(s.tickers.doshcol).toMatchObject({ message: 'Занятия завершились', finished: true, highlightShown: false });
+    expect(s.tickers.doshcol!.highlight).toBeCloseTo(5.55 * 9, 4);
+    const before = s.tickers.doshcol!.offset;
+    expect(before).toBeLessThan(-5.55 * 7);
+    await shot(page, name);
+    await page.clock.runFor(60_000);
+    expect((await look(page)).tickers.doshcol!.offset).toBeLessThan(before);
+    // 18:30:00 is the last moment of its window; the fade-out that follows takes a second.
+    await page.clock.runFor(33 * 60_000 - 600);
+    expect((await look(page)).shown).toEqual(['doshcol']);
+    await page.clock.runFor(1250);
+    expect((await look(page)).shown).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('has a second look with taller time boxes and the same widths', async () => {
@@ -239,32 +233,31 @@ describe('the ticker board', () => {
   });
 });
 
-describe('the three-column bell page', () => {
-  it('shows the three school tables side by side, each live on its own', async () => {
-    for (const [name, viewport] of [['3rasp-0820-landscape', LANDSCAPE], ['3rasp-0820-portrait', PORTRAIT]] as const) {
-      const { page, context, errors } = await openBoard('/3rasp.html', at(8, 20), viewport);
-      const heads = await page.locator('.raspColumn h2').allTextContents();
-      expect(heads).toEqual(['1-2 классы', '3-4 классы', '5-11 классы']);
-      const state = () => page.evaluate(() => [...document.querySelectorAll('.raspColumn')].map((c) => ({
-        active: [...c.querySelectorAll('.raspRow.active')].map((r) => r.id),
-        dozvon: c.querySelector('#dozvon')?.textContent,
-      })));
-      expect(await state()).toEqual([
-        { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
-        { active: ['lessonN2'], dozvon: 'до звонка 30:01' },
-        { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
-      ]);
-      await page.clock.runFor(1000);
-      expect((await state()).map((c) => c.dozvon)).toEqual(['до звонка 20:00', 'до звонка 30:00', 'до звонка 20:00']);
-      // Every table fits on the display, side by side.
-      const boxes = await page.locator('.raspColumn').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
-      expect(boxes.every((b) => b.bottom <= viewport.height && b.top === boxes[0]!.top)).toBe(true);
-      if (viewport === LANDSCAPE) expect(Math.round(boxes[0]!.width)).toBe(viewport.width / 5);
-      await expect(page.evaluate(() => (window as unknown as { __pendingTimers(): number }).__pendingTimers())).resolves.toBe(3);
-      await shot(page, name);
-      expect(errors).toEqual([]);
-      await context.close();
-    }
+describe.concurrent('the three-column bell page', () => {
+  it.each(VIEWS)('shows the three school tables side by side, each live on its own (%s)', async (view, viewport) => {
+    const name = `3rasp-0820-${view}`;
+    const { page, context, errors } = await openBoard('/3rasp.html', at(8, 20), viewport);
+    const heads = await page.locator('.raspColumn h2').allTextContents();
+    expect(heads).toEqual(['1-2 классы', '3-4 классы', '5-11 классы']);
+    const state = () => page.evaluate(() => [...document.querySelectorAll('.raspColumn')].map((c) => ({
+      active: [...c.querySelectorAll('.raspRow.active')].map((r) => r.id),
+      dozvon: c.querySelector('#dozvon')?.textContent,
+    })));
+    expect(await state()).toEqual([
+      { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
+      { active: ['lessonN2'], dozvon: 'до звонка 30:01' },
+      { active: ['lessonN1'], dozvon: 'до звонка 20:01' },
+    ]);
+    await page.clock.runFor(1000);
+    expect((await state()).map((c) => c.dozvon)).toEqual(['до звонка 20:00', 'до звонка 30:00', 'до звонка 20:00']);
+    // Every table fits on the display, side by side.
+    const boxes = await page.locator('.raspColumn').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.every((b) => b.bottom <= viewport.height && b.top === boxes[0]!.top)).toBe(true);
+    if (viewport === LANDSCAPE) expect(Math.round(boxes[0]!.width)).toBe(viewport.width / 5);
+    await expect(page.evaluate(() => (window as unknown as { __pendingTimers(): number }).__pendingTimers())).resolves.toBe(3);
+    await shot(page, name);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

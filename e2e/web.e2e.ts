@@ -1,8 +1,7 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { DESKTOP, listenOnFreePort, type Opened, openPage, PHONE, settle, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // Web embedding mode in the demo embedding page (/demo/embed.html), which frames the app for
 // class 7б and teacher Степанова М.Л. Playwright's clock holds time still and moves it in whole
@@ -23,15 +22,12 @@ function countPlays(): void {
   (window as unknown as { plays: () => string[] }).plays = () => plays;
 }
 
-async function prepare(context: BrowserContext, page: Page, time: Date): Promise<void> {
-  await page.clock.install({ time });
-  await page.clock.pauseAt(time);
-  await context.addInitScript(countPlays);
-  await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-}
+/** The page at `path` with its clock held at `time`; sounds are counted, not played. */
+const openHeld = (path: string, time: Date, viewport: Viewport = DESKTOP): Promise<Opened> =>
+  openPage(h, path, { viewport, clock: { at: time, held: true }, noServerClock: true, prepare: (context) => context.addInitScript(countPlays) });
 
-async function openDemo(time: Date, viewport: Viewport = DESKTOP, query = ''): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-  const opened = await openPage(h, `/demo/embed.html${query}`, viewport, (context, page) => prepare(context, page, time));
+async function openDemo(time: Date, viewport: Viewport = DESKTOP): Promise<Opened> {
+  const opened = await openHeld('/demo/embed.html', time, viewport);
   // The second frame starts once the first has reported its choice.
   await opened.page.locator('iframe[data-frame="teacher"]').waitFor();
   await frameOf(opened.page, 'klass').locator('#lessons').waitFor();
@@ -122,7 +118,7 @@ describe('the demo embedding page', () => {
     await expect(lapt.textContent()).resolves.toMatch(/^ \(\d{3}-\d{3}-\d{4}\)$/);
     await expect(klass.locator('.chooser-row[data-name="Ёлкина М.А."] + .chooser-zoom').textContent()).resolves.toBe(' ()');
     await expect(lapt.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(100, 106, 115)');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: shotPath('web-demo-chooser') });
     await context.close();
   });
@@ -170,7 +166,7 @@ describe('the demo embedding page', () => {
 
   it('looks right on a phone', async () => {
     const { page, context } = await openDemo(mon('10:05:00'), PHONE);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.screenshot({ path: shotPath('web-demo-phone'), fullPage: true });
     await context.close();
   });
@@ -179,7 +175,7 @@ describe('the demo embedding page', () => {
 describe('the test variant', () => {
   it('#webRasp_test_5а opens class 5а on a clock that starts at 08:59:55', async () => {
     const countdown = async (path: string, time: Date): Promise<string | null> => {
-      const { page, context } = await openPage(h, path, DESKTOP, (ctx, p) => prepare(ctx, p, time));
+      const { page, context } = await openHeld(path, time);
       await page.locator('#lessons').waitFor();
       await expect(page.locator('#lessonheader').isVisible()).resolves.toBe(false);
       await expect(page.locator('.lesson-select-name').textContent()).resolves.toBe('5а класс ');
@@ -202,16 +198,15 @@ describe('messages to the embedding window', () => {
         window.got = []; addEventListener('message', (e) => window.got.push(e.data));
       </script>`);
     });
-    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-    const { port } = foreign.address() as AddressInfo;
-    const { page, context } = await openPage(h, '/', DESKTOP, (ctx, p) => prepare(ctx, p, mon('07:59:00')));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    const site = await listenOnFreePort(foreign);
+    const { page, context } = await openHeld('/', mon('07:59:00'));
+    await page.goto(`${site.baseUrl}/`);
     const frame = page.frameLocator('#f');
     await frame.locator('#lessons').waitFor();
     await page.clock.runFor(3000);
     await expect(frame.locator('#doZvon').textContent()).resolves.toMatch(/^до урока/);
     await expect(page.evaluate(() => (window as unknown as { got: unknown[] }).got)).resolves.toEqual([]);
     await context.close();
-    await new Promise<void>((resolve) => foreign.close(() => resolve()));
+    await site.close();
   });
 });
