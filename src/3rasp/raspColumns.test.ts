@@ -54,48 +54,69 @@ describe('the three-column bell page', () => {
 
     // The countdown line follows the running row; nothing accumulates on the page.
     const nodes = document.getElementsByTagName('*').length;
-    vi.setSystemTime(at(8, 39, 59));
-    vi.advanceTimersByTime(1000);
+    // Half a second before a moment; the step just after its turn of the second shows it.
+    const reach = (time: number) => {
+      vi.setSystemTime(time - 500);
+      vi.advanceTimersByTime(1000);
+    };
+    reach(at(8, 40));
     expect(active('5-11')).toEqual(['lessonN2']);
     expect(col('5-11').querySelectorAll('#dozvon')).toHaveLength(1);
     expect(inCol('5-11', '#dozvon').previousElementSibling!.id).toBe('lessonN2');
     expect(inCol('5-11', '#lessonN1 .raspFill').style.width).toBe('');
 
-    vi.setSystemTime(at(15, 24, 59));
-    vi.advanceTimersByTime(1000);
+    reach(at(15, 25));
     expect(active('5-11')).toEqual([]);
     expect(col('5-11').querySelector('#dozvon')).toBeNull();
-    expect(inCol('5-11', '#doAvtobusov').textContent).toBe('до отъезда автобусов 15:01');
+    expect(inCol('5-11', '#doAvtobusov').textContent).toBe('до отъезда автобусов 15:00');
     expect(active('1-2')).toEqual(['lessonN18']);
 
-    vi.setSystemTime(at(15, 39, 59));
-    vi.advanceTimersByTime(1000);
+    reach(at(15, 40));
     expect(inCol('1-2', '#afterLessons').textContent).toBe('занятия завершились');
     expect(inCol('1-2', '#doAvtobusov').textContent).toBe('');
     expect(document.getElementsByTagName('*').length).toBeLessThanOrEqual(nodes);
   });
 
-  it('keeps one refresh per column, and a failing step stops none of them', async () => {
-    let fail = 6;
-    vi.doMock('../functions.common/clock.ts', () => ({
-      bellViewNow: () => {
-        if (fail-- > 0) throw new Error('clock broken');
-        return Date.now();
-      },
-    }));
-    vi.setSystemTime(at(9, 0));
+  it('refreshes the three columns in one step, just after the countdowns change each second', async () => {
+    vi.setSystemTime(at(8, 20, 0) + 500);
     const { show3rasp, rasp_t } = await load();
     show3rasp();
-    expect([...rasp_t.keys()]).toEqual(['1-2', '3-4', '5-11']);
-    expect(vi.getTimerCount()).toBe(3);
-    expect(active('1-2')).toEqual([]);
-    vi.advanceTimersByTime(1000);
-    expect(active('1-2')).toEqual([]);
-    vi.advanceTimersByTime(1000);
-    expect(active('1-2')).toEqual(['lessonN3']);
-    expect(active('5-11')).toEqual(['lessonN3']);
-    expect(console.log).toHaveBeenCalledTimes(3);
+    expect(rasp_t.size).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    const dozvon = () => ['1-2', '3-4', '5-11'].map((k) => inCol(k, '#dozvon').textContent);
+    expect(dozvon()).toEqual(['до звонка 20:00', 'до звонка 30:00', 'до звонка 20:00']);
+    vi.advanceTimersByTime(519);
+    expect(dozvon()).toEqual(['до звонка 20:00', 'до звонка 30:00', 'до звонка 20:00']);
+    vi.advanceTimersByTime(1);
+    expect(dozvon()).toEqual(['до звонка 19:59', 'до звонка 29:59', 'до звонка 19:59']);
+    vi.advanceTimersByTime(60_000);
+    expect(dozvon()).toEqual(['до звонка 18:59', 'до звонка 28:59', 'до звонка 18:59']);
     show3rasp();
-    expect(vi.getTimerCount()).toBe(3);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('goes on when a column fails, and the other columns go on with it', async () => {
+    let fail = 3;
+    vi.doMock('../ringRasp/countdown.ts', async (importOriginal) => {
+      const real = await importOriginal<typeof import('../ringRasp/countdown.ts')>();
+      return {
+        ...real,
+        raspStatus: (key: string, now: number) => {
+          if (key === '3-4' && fail-- > 0) throw new Error('broken column');
+          return real.raspStatus(key as '3-4', now);
+        },
+      };
+    });
+    vi.setSystemTime(at(9, 0));
+    const { show3rasp } = await load();
+    show3rasp();
+    expect(active('1-2')).toEqual(['lessonN3']);
+    expect(active('3-4')).toEqual([]);
+    expect(active('5-11')).toEqual(['lessonN3']);
+    vi.advanceTimersByTime(3000);
+    expect(active('3-4')).toEqual(['lessonN4']);
+    expect(console.log).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.doUnmock('../ringRasp/countdown.ts');
   });
 });

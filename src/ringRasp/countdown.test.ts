@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { longCountdown, raspStatus, shortCountdown, type RaspStatus } from './countdown.ts';
+import { longCountdown, msToCountdownStep, raspStatus, shortCountdown, SECOND_STEP_LAG_MS, type RaspStatus } from './countdown.ts';
 import type { BellKey } from './zvonki.ts';
 
 // Thursday 14 March 2024; the weekend rows check that the table runs the same every day.
@@ -17,6 +17,21 @@ describe('countdown forms', () => {
   ])('%i ms left: short %s, long %s', (left, short, long) => {
     expect(shortCountdown(left)).toBe(short);
     expect(longCountdown(left)).toBe(long);
+  });
+});
+
+describe('msToCountdownStep', () => {
+  // A bell at 8:40; the countdown to it at each moment.
+  const bell = at(8, 40);
+  const shown = (t: number) => shortCountdown(bell - t);
+
+  it.each([0, 1, 19, 20, 21, 500, 999])('from %i ms into a second: the first step after the countdown changed', (into) => {
+    const now = at(8, 20) + into;
+    const next = now + msToCountdownStep(now);
+    expect(next % 1000).toBe(SECOND_STEP_LAG_MS);
+    expect(shown(next)).not.toBe(shown(now));
+    // The step one second earlier would have found nothing new.
+    expect(next - 1000 <= now || shown(next - 1000) === shown(now)).toBe(true);
   });
 });
 

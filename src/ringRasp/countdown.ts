@@ -17,6 +17,20 @@ function parts(leftMs: number): Parts {
   return { hours: Math.floor(total / 3600), minutes: Math.floor(total / 60) % 60, seconds: total % 60 };
 }
 
+/**
+ * How long after a turn of the second a step that shows countdowns runs. A countdown changes 1 ms
+ * after the turn (it shows the time left plus a second, cut to whole seconds); the wall board's
+ * clock, which changes at the turn itself, steps at the same moment, so the page changes once.
+ */
+export const SECOND_STEP_LAG_MS = 20;
+
+/** The wait from `now` to the next step that finds every countdown changed. */
+export function msToCountdownStep(now: number): number {
+  const into = ((now % 1000) + 1000) % 1000;
+  // Exactly on the turn the countdowns still show the second that ends now.
+  return into === 0 ? SECOND_STEP_LAG_MS : 1000 - into + SECOND_STEP_LAG_MS;
+}
+
 /** "30:01": minutes and seconds; the bells and the buses are always less than an hour away. */
 export function shortCountdown(leftMs: number): string {
   const { minutes, seconds } = parts(leftMs);

@@ -173,3 +173,73 @@ describe('getRaspHtml and raspAnim on a page with several groups', () => {
     expect([...row(15).querySelectorAll('span')].map((c) => c.textContent)).toEqual(['14:00', '1 доп. урок', '1 доп. урок', '14:40']);
   });
 });
+
+describe('the running row on screen', () => {
+  // A phone's table: 300 px of it in view, rows 42 px high from 100 px down, the countdown line 30 px.
+  function layOut(area: HTMLElement): void {
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 1000 });
+    const rect = (top: number, height: number) => ({ top: top - area.scrollTop, bottom: top + height - area.scrollTop }) as DOMRect;
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this === area) return { top: 0, bottom: 300 } as DOMRect;
+      const rows = [...area.querySelectorAll('.raspRow')];
+      const row = this.id === 'dozvon' ? this.previousElementSibling! : this;
+      const j = rows.indexOf(row);
+      return this === row ? rect(100 + j * 42, 42) : rect(142 + j * 42, 30);
+    });
+  }
+
+  async function openAt(time: number) {
+    vi.setSystemTime(time);
+    const scrolls: number[] = [];
+    vi.doMock('../platform/fx.ts', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('../platform/fx.ts')>()),
+      scrollTo: (el: HTMLElement, top: number) => {
+        scrolls.push(top);
+        el.scrollTop = top;
+        el.dispatchEvent(new Event('scroll'));
+      },
+    }));
+    const s = await load();
+    const area = $('#raspText')!;
+    layOut(area);
+    s.show_rasp();
+    return { s, area, scrolls };
+  }
+  afterEach(() => {
+    vi.doUnmock('../platform/fx.ts');
+    vi.restoreAllMocks();
+  });
+
+  it('waits while a finger is on the table and for a quiet time after it scrolled; a tap delays nothing', async () => {
+    const { area, scrolls } = await openAt(at(14, 44, 55));
+    expect(scrolls).toEqual([616]);
+    const event = (type: string) => area.dispatchEvent(new Event(type));
+    const scrollByHand = (top: number) => {
+      area.scrollTop = top;
+      event('scroll');
+    };
+
+    // A finger takes the table up to its top and rests there while the bell rings at 14:45.
+    event('touchstart');
+    event('touchmove');
+    scrollByHand(0);
+    vi.advanceTimersByTime(6000);
+    expect(activeRows()).toEqual(['lessonN17']);
+    event('touchend');
+    vi.advanceTimersByTime(3000);
+    expect(scrolls).toEqual([616]);
+    vi.advanceTimersByTime(2000);
+    expect(scrolls).toEqual([616, 658]);
+
+    // Long after the user's last scroll, a tap on the table does not hold the next period back.
+    scrollByHand(0);
+    vi.advanceTimersByTime(5000);
+    event('touchstart');
+    event('touchend');
+    vi.setSystemTime(at(14, 54, 59));
+    vi.advanceTimersByTime(1000);
+    expect(activeRows()).toEqual(['lessonN18']);
+    expect(scrolls).toEqual([616, 658, 700]);
+  });
+});

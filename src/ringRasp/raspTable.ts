@@ -3,7 +3,7 @@ import { html, type SafeHtml } from '../platform/html.ts';
 import { repeater, type Timer } from '../platform/repeat.ts';
 import '../styles/rasp.css';
 import { BUS_LINE_TEXT } from '../texts.ts';
-import { raspStatus, type RaspStatus } from './countdown.ts';
+import { msToCountdownStep, raspStatus, type RaspStatus } from './countdown.ts';
 import { bellTable, captionOf } from './time.ts';
 import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvonki.ts';
 
@@ -110,9 +110,13 @@ function writeText(el: Element | null, text: string): void {
   if (el) el.textContent = text;
 }
 
-/** Writes a status into a block, touching only what differs from what is on screen. */
-export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
+/**
+ * Writes a status into a block, touching only what differs from what is on screen; true when the
+ * running row changed (a block's first drawing with a row running included).
+ */
+export function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
   const drawn = drawnOf(block);
+  const rowChanged = status.active !== drawn.active;
   const texts = [status.beforeLessons, status.doAvtobusov, status.afterLessons];
   drawn.lines.forEach((line, k) => {
     const text = texts[k] ?? '';
@@ -121,7 +125,7 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
     line.text = text;
   });
 
-  if (status.active !== drawn.active) {
+  if (rowChanged) {
     const old = drawn.rows[drawn.active];
     if (old) {
       old.classList.remove('active');
@@ -148,7 +152,7 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
       drawn.dozvon = dozvon;
     }
   }
-  if (!drawn.rows[drawn.active]) return;
+  if (!drawn.rows[drawn.active]) return rowChanged;
 
   const width = `${status.fill}%`;
   const fill = drawn.fills[drawn.active];
@@ -158,28 +162,56 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): void {
     writeText(drawn.dozvon, status.dozvon);
     drawn.dozvonText = status.dozvon;
   }
+  return rowChanged;
 }
 
-// Each group's block has its own refresh chain, so the three-column board runs three of them.
-const refresh = repeater<BellKey>('raspAnim');
+// The bell screen refreshes its one block; the three-column board refreshes its three blocks
+// together, in one chain.
+const refresh = repeater<string>('raspAnim');
 
-/** The pending refresh step of each group. */
-export const rasp_t: ReadonlyMap<BellKey, Timer> = refresh.pending;
+/** The pending refresh step of each chain: a group's on the bell screen, one for the board's columns. */
+export const rasp_t: ReadonlyMap<string, Timer> = refresh.pending;
 
-function refreshStep(key: BellKey): void {
-  const block = raspBlock(key);
-  if (block) drawRaspStatus(block, raspStatus(key, bellViewNow()));
-}
+/** What the bell screen does after each step of its block: told whether the running row changed. */
+export type AfterStep = (block: HTMLElement, rowChanged: boolean) => void;
 
 /**
  * One refresh step of a group's block, at once. Whatever goes wrong in it, the next step is
  * armed 1000 ms after it ends, and a group never has two pending steps.
  */
-export function raspAnim(key: BellKey): void {
-  refresh.start(key, REFRESH_MS, () => refreshStep(key));
+export function raspAnim(key: BellKey, afterStep?: AfterStep): void {
+  refresh.start(key, REFRESH_MS, () => {
+    const block = raspBlock(key);
+    if (!block) return;
+    const rowChanged = drawRaspStatus(block, raspStatus(key, bellViewNow()));
+    afterStep?.(block, rowChanged);
+  });
 }
 
-/** Stops the refresh of one group, or of every group when none is named. */
-export function stopRaspAnim(key?: BellKey): void {
+/**
+ * One refresh of several groups' blocks at one moment, at once and then once a second, just
+ * after the countdowns change: the blocks are written in one pass, so the page is laid out and
+ * painted once a second, not once per block.
+ */
+export function raspAnimTogether(keys: readonly BellKey[]): void {
+  refresh.start(keys.join(' '), REFRESH_MS, () => {
+    const now = bellViewNow();
+    let failure: { error: unknown } | undefined;
+    for (const key of keys) {
+      // One column's fault must not freeze the others; the chain reports it.
+      try {
+        const block = raspBlock(key);
+        if (block) drawRaspStatus(block, raspStatus(key, now));
+      } catch (e) {
+        failure ??= { error: e };
+      }
+    }
+    if (failure) throw failure.error;
+    return msToCountdownStep(now);
+  });
+}
+
+/** Stops one chain (a group's, or the board's by its keys joined with a space), or every chain. */
+export function stopRaspAnim(key?: string): void {
   refresh.stop(key);
 }
