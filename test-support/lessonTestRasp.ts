@@ -1,6 +1,8 @@
+import { vi } from 'vitest';
 import type { LessonCard } from '../src/lessonNow/timetable.ts';
 
-// Test helper: a small timetable in the server's JSON shape, with lessons on Wednesdays only.
+// Test helpers of the current-lesson screen: a small timetable in the server's JSON shape, with
+// lessons on Wednesdays only, and a count of the ticking's timers.
 
 const DAYS = 6;
 const SLOTS = 7;
@@ -59,4 +61,21 @@ export function testRaspJson(): string {
 export function wednesdayAt(hm: string, sec = 0): number {
   const [h, m] = hm.split(':').map(Number);
   return new Date(2025, 2, 12, h ?? 0, m ?? 0, sec).getTime();
+}
+
+/** The repeating 1000 ms timers armed from now on and not cleared: the ticking must never have two. */
+export function trackTicking(): Set<unknown> {
+  const live = new Set<unknown>();
+  const setI = globalThis.setInterval;
+  const clearI = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
+    const id = setI(fn, ms);
+    if (ms === 1000) live.add(id);
+    return id;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+    live.delete(id);
+    clearI(id);
+  }) as typeof clearInterval);
+  return live;
 }

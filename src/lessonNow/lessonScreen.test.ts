@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
-import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, trackTicking, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // The current-lesson screen in the app page: opening, the chooser, the header row, and what the
 // back action asks of it (back.ts reopens the choice while `isChooserOpenWithSelection`, else goes
@@ -28,6 +28,15 @@ function heldReplies(): { pending: ((text: Reply) => void)[]; replies: () => Pro
   return { pending, replies: () => new Promise<Reply>((resolve) => pending.push(resolve)) };
 }
 
+/** The app with 5а chosen, its ticking timers counted and its timetable requests held. */
+async function openHeld() {
+  localStorage.setItem('raspLessonType', 'klass');
+  localStorage.setItem('raspLessonTeacherOrClass', '5а');
+  const ticking = trackTicking();
+  const { pending, replies } = heldReplies();
+  return { ...(await openApp(replies)), ticking, pending };
+}
+
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const text = (sel: string) => $(sel)?.textContent ?? null;
 const rows = (kind: string) => [...document.querySelectorAll<HTMLElement>(`.chooser-row[data-kind="${kind}"]`)];
@@ -41,23 +50,6 @@ async function tap(el: HTMLElement | null | undefined): Promise<void> {
   expect(el).toBeTruthy();
   el!.click();
   await settle();
-}
-
-/** The repeating 1000 ms timers now armed. */
-function trackTicking(): Set<unknown> {
-  const live = new Set<unknown>();
-  const setI = globalThis.setInterval;
-  const clearI = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const id = setI(fn, ms);
-    if (ms === 1000) live.add(id);
-    return id;
-  }) as typeof setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
-    live.delete(id);
-    clearI(id);
-  }) as typeof clearInterval);
-  return live;
 }
 
 beforeEach(() => {
@@ -160,11 +152,7 @@ describe('back and the ticking', () => {
   });
 
   it('two overlapping openings end in one view and one timer, the later one winning', async () => {
-    localStorage.setItem('raspLessonType', 'klass');
-    localStorage.setItem('raspLessonTeacherOrClass', '5а');
-    const ticking = trackTicking();
-    const { pending, replies } = heldReplies();
-    const s = await openApp(replies);
+    const { pending, ticking, ...s } = await openHeld();
     const first = s.show_LessonNow();
     localStorage.setItem('raspLessonTeacherOrClass', '7б');
     const second = s.show_LessonNow();
@@ -179,11 +167,7 @@ describe('back and the ticking', () => {
 
 describe('an opening that another screen overtook while the timetable loaded', () => {
   it.each(['contact', 'rasp', '3DMap', 'index'] as const)('leaves %s alone on screen, with no timer', async (other) => {
-    localStorage.setItem('raspLessonType', 'klass');
-    localStorage.setItem('raspLessonTeacherOrClass', '5а');
-    const ticking = trackTicking();
-    const { pending, replies } = heldReplies();
-    const s = await openApp(replies);
+    const { pending, ticking, ...s } = await openHeld();
     const opening = s.show_LessonNow();
     s.switchTo(other);
     pending[0]!(testRaspJson());

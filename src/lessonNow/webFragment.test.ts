@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
-import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import { testRaspJson, trackTicking, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
 
 // Framed by the school's site, the page follows a new fragment without a reload: the name it
 // asks for becomes the choice and the current lesson opens on it, as at start.
@@ -41,23 +41,6 @@ async function framedAt(start: string, opened = true) {
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const stored = () => [localStorage.getItem('raspLessonType'), localStorage.getItem('raspLessonTeacherOrClass')];
-
-/** The repeating 1000 ms timers now armed. */
-function trackTicking(): Set<unknown> {
-  const live = new Set<unknown>();
-  const setI = globalThis.setInterval;
-  const clearI = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const id = setI(fn, ms);
-    if (ms === 1000) live.add(id);
-    return id;
-  }) as typeof setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
-    live.delete(id);
-    clearI(id);
-  }) as typeof clearInterval);
-  return live;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
