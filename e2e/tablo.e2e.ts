@@ -234,7 +234,7 @@ describe.concurrent('the ticker board', () => {
 });
 
 describe.concurrent('the three-column bell page', () => {
-  it.each(VIEWS)('shows the three school tables side by side, each live on its own (%s)', async (view, viewport) => {
+  it.each(VIEWS)('shows the three school tables side by side, all live, refreshed in one step (%s)', async (view, viewport) => {
     const name = `3rasp-0820-${view}`;
     const { page, context, errors } = await openBoard('/3rasp.html', at(8, 20), viewport);
     const heads = await page.locator('.raspColumn h2').allTextContents();
@@ -254,7 +254,8 @@ describe.concurrent('the three-column bell page', () => {
     const boxes = await page.locator('.raspColumn').evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes.every((b) => b.bottom <= viewport.height && b.top === boxes[0]!.top)).toBe(true);
     if (viewport === LANDSCAPE) expect(Math.round(boxes[0]!.width)).toBe(viewport.width / 5);
-    await expect(page.evaluate(() => (window as unknown as { __pendingTimers(): number }).__pendingTimers())).resolves.toBe(3);
+    // One refresh step for the three columns, not one a column.
+    await expect(page.evaluate(() => (window as unknown as { __pendingTimers(): number }).__pendingTimers())).resolves.toBe(1);
     await shot(page, name);
     expect(errors).toEqual([]);
     await context.close();
@@ -292,7 +293,7 @@ describe('a display that runs for days', () => {
       await page.clock.runFor(3_600_000);
       hourly.push(await census(page));
     }
-    expect(first.timers).toBe(path === '/tablo.html' ? 2 : 3);
+    expect(first.timers).toBe(path === '/tablo.html' ? 2 : 1);
     expect(hourly.map((c) => c.timers)).toEqual(hourly.map(() => first.timers));
     // The running rows' countdown lines come and go with the school day; nothing else changes,
     // and the second day's page is the first day's, hour by hour.
