@@ -205,9 +205,11 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-describe('accessibility and the content policy of every screen', () => {
+// Both looks the system may ask for: the dark one must reach the same contrast.
+describe.each(['light', 'dark'] as const)('accessibility and the content policy of every screen, %s look', (colorScheme) => {
   it.each(SCREENS)('$name', async ({ name, path = '/', viewport = PHONE, prepare, open }) => {
     const { page, context, errors } = await openPage(h, path, viewport, async (ctx, p) => {
+      await p.emulateMedia({ colorScheme });
       await ctx.addInitScript(watchPolicy);
       await prepare?.(ctx, p);
     });
@@ -216,7 +218,7 @@ describe('accessibility and the content policy of every screen', () => {
     if (prepare) await page.clock.resume().catch(() => undefined);
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('ru');
     const findings = await axeFindings(page);
-    await page.screenshot({ path: shotPath(`a11y-${name}`) });
+    await page.screenshot({ path: shotPath(`a11y-${colorScheme === 'light' ? '' : 'dark-'}${name}`) });
     expect(findings).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
