@@ -84,6 +84,13 @@ describe('the dark look', () => {
       seen[screen] = await page.evaluate(lightPatches);
       await page.screenshot({ path: shotPath(`dark-${screen}`) });
     };
+    /** Taps `target`, waits until `shown` is there and the fades have ended, and looks. */
+    const visit = async (target: string, shown: string | (() => Promise<void>), screen: string) => {
+      await page.click(target);
+      await (typeof shown === 'string' ? page.locator(shown).first().waitFor() : shown());
+      await settle(page);
+      await look(screen);
+    };
     const back = async (screen: string) => {
       await page.click(`[id="${screen}"] .buttonBack`);
       await page.locator('#index').waitFor();
@@ -110,43 +117,22 @@ describe('the dark look', () => {
     release();
     await page.locator('#listofnews .buttonNewsId').first().waitFor();
     await settle(page);
-    await page.locator('#listofnews .buttonNewsId').first().click();
-    await page.locator('#newstext .newsHeading').waitFor();
-    await settle(page);
-    await look('article');
-    await page.click('#newsbyid .buttonBack');
-    await page.locator('#listofnews .buttonNewsId.read').waitFor();
-    await settle(page);
-    await look('news');
+    await visit('#listofnews .buttonNewsId >> nth=0', '#newstext .newsHeading', 'article');
+    await visit('#newsbyid .buttonBack', '#listofnews .buttonNewsId.read', 'news');
     await back('news');
 
-    await page.click('#buttonRaspRing');
-    await page.locator('#raspText .raspRow.active').waitFor();
-    await settle(page);
-    await look('bells');
+    await visit('#buttonRaspRing', '#raspText .raspRow.active', 'bells');
     await back('rasp');
 
-    await page.click('#buttonLessonNow');
-    await page.locator('.chooser-row').first().waitFor();
-    await settle(page);
-    await look('chooser');
+    await visit('#buttonLessonNow', '.chooser-row', 'chooser');
     await page.click('#scrtollToKlass');
-    await page.click('.chooser-row[data-name="5а"]');
-    await page.locator('#lessons').waitFor();
-    await settle(page);
-    await look('lesson');
+    await visit('.chooser-row[data-name="5а"]', '#lessons', 'lesson');
     await back('lesson');
 
-    await page.click('#button3Dmap');
-    await page.frameLocator('#iframe3DMap').locator('body *').first().waitFor();
-    await settle(page);
-    await look('map');
+    await visit('#button3Dmap', () => page.frameLocator('#iframe3DMap').locator('body *').first().waitFor(), 'map');
     await back('3DMap');
 
-    await page.click('#buttonCont');
-    await page.locator('#contacttext a').first().waitFor();
-    await settle(page);
-    await look('contacts');
+    await visit('#buttonCont', '#contacttext a', 'contacts');
     await back('contact');
 
     await page.keyboard.press('Escape');
