@@ -86,6 +86,8 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           categories: ['education'],
           orientation: 'any',
+          // One colour each is all a manifest can say: the light look's. Once the page is up, its two
+          // theme-color elements take over and follow the system's light or dark look.
           background_color: '#f4f6f9',
           theme_color: '#1d4f91',
           icons: [

@@ -19,6 +19,10 @@ const fonts = join(root, 'node_modules', '@fontsource', 'pt-sans', 'files');
 
 const BRAND: Rgb = [0x1d, 0x4f, 0x91];
 const GOLD: Rgb = [0xf2, 0xb7, 0x05];
+/** The dark look's brand blue and page ground (`--brand` and `--bg` of its block in app.css). */
+const BRAND_ON_DARK: Rgb = [0x8a, 0xb4, 0xf8];
+const DARK_GROUND: Rgb = [0x0f, 0x14, 0x1a];
+const MENU_GLYPHS = ['news', 'bell', 'lesson', 'map', 'phone'];
 
 function readSvg(file: string): string {
   const path = file.startsWith('../') ? resolve(here, file) : join(here, file);
@@ -76,17 +80,26 @@ const rasters: { out: string; svg: string; width: number; height: number }[] = [
   })),
 ];
 
-/** The loading spinner: twelve dots on a ring, a gold head and a fading blue tail. */
-function spinner(): Uint8Array {
+/** The menu glyph with its brand strokes in the dark look's lighter blue, for the dark cards. */
+function menuGlyphOnDark(name: string): string {
+  const hex = '#' + BRAND_ON_DARK.map((c) => c.toString(16).padStart(2, '0')).join('');
+  return readSvg(`../public/img/menu-${name}.svg`).replaceAll('#1d4f91', hex) + '\n';
+}
+
+/**
+ * The loading spinner: twelve dots on a ring, a gold head and a fading tail of `tail`. Edge
+ * pixels are blended towards `ground`, the veil the spinner sits on (a GIF has no partial alpha).
+ */
+function spinner(tail: Rgb = BRAND, ground: Rgb = [255, 255, 255]): Uint8Array {
   const size = 96;
   const steps = 12;
   const levels = 48;
-  // 0 is transparent; then two ramps from white to blue and from white to gold.
-  const palette: Rgb[] = [[255, 255, 255]];
-  for (const colour of [BRAND, GOLD]) {
+  // 0 is transparent; then two ramps from the ground to the tail colour and to gold.
+  const palette: Rgb[] = [ground];
+  for (const colour of [tail, GOLD]) {
     for (let l = 1; l <= levels; l++) {
       const a = l / levels;
-      palette.push(colour.map((c) => Math.round(255 + (c - 255) * a)) as unknown as Rgb);
+      palette.push(colour.map((c, i) => Math.round(ground[i]! + (c - ground[i]!) * a)) as unknown as Rgb);
     }
   }
   const frames = [];
@@ -123,7 +136,6 @@ function spinner(): Uint8Array {
             gold = d.gold;
           }
         }
-        // Edge pixels are blended towards white: the spinner sits on a light veil.
         const level = Math.round(best * levels);
         pixels[y * size + x] = level === 0 ? 0 : (gold ? levels : 0) + level;
       }
@@ -137,6 +149,8 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
   for (const name of copies) writeFileSync(join(out, name), readSvg(name) + '\n');
   writeFileSync(join(out, 'loading-new.gif'), spinner());
+  writeFileSync(join(out, 'loading-dark.gif'), spinner(BRAND_ON_DARK, DARK_GROUND));
+  for (const name of MENU_GLYPHS) writeFileSync(join(out, `menu-${name}-dark.svg`), menuGlyphOnDark(name));
 
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -153,7 +167,7 @@ async function main(): Promise<void> {
     await page.screenshot({ path: join(out, r.out), omitBackground: true, clip: { x: 0, y: 0, width: r.width, height: r.height } });
   }
   await browser.close();
-  console.log(`rendered ${rasters.length} PNG, 1 GIF, copied ${copies.length} SVG into ${out}`);
+  console.log(`rendered ${rasters.length} PNG, 2 GIF, ${MENU_GLYPHS.length} dark menu glyphs, copied ${copies.length} SVG into ${out}`);
 }
 
 await main();

@@ -79,13 +79,15 @@ const SCREENS: ScreenCase[] = [
   { name: '3rasp', path: '/3rasp.html', viewport: BOARD, time: LESSON_TIME, steps: [{ shows: '.raspColumn' }] },
 ];
 
-describe('accessibility and the content policy of every screen', () => {
+// Both looks the system may ask for: the dark one must reach the same contrast.
+describe.each(['light', 'dark'] as const)('accessibility and the content policy of every screen, %s look', (colorScheme) => {
   it.each(SCREENS)('$name', async ({ name, path = '/', viewport = PHONE, time, stored, prepare, steps }) => {
     const { page, context, errors } = await openPage(h, path, {
       viewport,
       ...(time ? { clock: { at: time, held: true }, noServerClock: true } : {}),
       ...(stored ? { stored } : {}),
-      prepare: async (ctx) => {
+      prepare: async (ctx, p) => {
+        await p.emulateMedia({ colorScheme });
         await ctx.addInitScript(watchPolicy);
         await prepare?.(ctx);
       },
@@ -102,7 +104,7 @@ describe('accessibility and the content policy of every screen', () => {
     if (time) await page.clock.resume();
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('ru');
     const findings = await axeFindings(page);
-    await page.screenshot({ path: shotPath(`a11y-${name}`) });
+    await page.screenshot({ path: shotPath(`a11y-${colorScheme === 'light' ? '' : 'dark-'}${name}`) });
     expect(findings).toEqual([]);
     expect(await policyViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
