@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
-import OneSignal from 'onesignal-cordova-plugin';
+import OneSignalExports from 'onesignal-cordova-plugin';
 import { useNativeHttp } from './http.ts';
 import { log } from './log.ts';
 import { getTextNative } from './nativeHttp.ts';
@@ -16,6 +16,9 @@ import { createBrowserPhone, linkTarget, type LauncherShortcuts, type Phone, typ
 // A plugin the native side lacks is logged once; the page's own way stands in where there is one
 // (its dialogs, the browser's clipboard, the WebView's history for the back key), and the
 // facilities that only a phone has are left out, so their callers log and skip them.
+
+// The push plugin is CommonJS: bundled into our ES modules, its instance is its exports' default.
+const OneSignal = (OneSignalExports as unknown as { default?: typeof OneSignalExports }).default ?? OneSignalExports;
 
 const ALERT_TITLE = 'Талвик';
 const PUSH_PLUGIN = 'onesignal-cordova-plugin';
