@@ -131,9 +131,9 @@ export interface PhoneAppOptions {
   launchUrl?: string;
   /** The push service's subscription id and token; null until the service has registered. */
   pushIds?: { id: string | null; token: string | null };
-  /** Stands in for a server's reply to one native request. */
-  reply?: (url: string) => { status: number; json: unknown } | undefined;
 }
+
+export type StandInReply = (url: string) => { status: number; json: unknown } | undefined;
 
 interface Listener {
   plugin: string;
@@ -152,13 +152,15 @@ type Waiter = () => boolean;
 export class NativeSide {
   readonly calls: NativeCall[] = [];
   readonly cordovaCalls: CordovaCall[] = [];
-  /** Addresses asked through native HTTP. */
+  /** Addresses asked through native HTTP, each once its reply has reached the page. */
   readonly http: string[] = [];
   /** Addresses the WebView itself loaded from the two servers. */
   readonly webViewLoads: string[] = [];
   /** What the page wrote to its console: the app's log. */
   readonly log: string[] = [];
   dialog: OpenDialog | undefined;
+  /** Answers in the server's place where it gives a reply (the server having changed meanwhile). */
+  standIn: StandInReply | undefined;
   private readonly listeners: Listener[] = [];
   private readonly retained: RetainedEvent[];
   private readonly cordovaListeners = new Map<string, string>();
@@ -301,6 +303,8 @@ export class NativeSide {
     } catch (e) {
       await reply(false, e instanceof Error ? e.message : e);
     }
+    // Recorded after the reply, so a test that sees it knows the page has taken the reply in.
+    if (plugin === 'CapacitorHttp') this.http.push(String(options.url));
   }
 
   private async answer(plugin: string, method: string, options: Record<string, unknown>): Promise<unknown> {
@@ -319,8 +323,7 @@ export class NativeSide {
 
   /** Asks the substitute server, and hands the reply over as Capacitor's native HTTP does. */
   private async nativeHttp(url: string): Promise<unknown> {
-    this.http.push(url);
-    const stand = this.options.reply?.(url);
+    const stand = this.standIn?.(url);
     if (stand) return { status: stand.status, headers: { 'Content-Type': 'application/json' }, data: stand.json, url };
     const server = PHONE_SERVERS.find((s) => url.startsWith(s + '/'));
     if (!server) throw new Error(`Unable to resolve host for ${url}`);
