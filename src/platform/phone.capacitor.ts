@@ -10,7 +10,7 @@ import OneSignalExports from 'onesignal-cordova-plugin';
 import { useNativeHttp } from './http.ts';
 import { log } from './log.ts';
 import { getTextNative } from './nativeHttp.ts';
-import { createBrowserPhone, linkTarget, type LauncherShortcuts, type Phone, type PushClient, type QuickActions } from './phone.ts';
+import { ALERT_TITLE, createBrowserPhone, linkTarget, type LauncherShortcuts, type Phone, type PushClient, type QuickActions } from './phone.ts';
 
 // The phone app's implementation of the phone facilities: each one handed to its Capacitor plugin.
 // A plugin the native side lacks is logged once; the page's own way stands in where there is one
@@ -20,7 +20,6 @@ import { createBrowserPhone, linkTarget, type LauncherShortcuts, type Phone, typ
 // The push plugin is CommonJS: bundled into our ES modules, its instance is its exports' default.
 const OneSignal = (OneSignalExports as unknown as { default?: typeof OneSignalExports }).default ?? OneSignalExports;
 
-const ALERT_TITLE = 'Талвик';
 const PUSH_PLUGIN = 'onesignal-cordova-plugin';
 
 function logFailure(what: string): (e: unknown) => void {

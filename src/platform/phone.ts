@@ -77,6 +77,9 @@ export interface Phone {
   exitApp(): void;
 }
 
+/** The title of a plain alert box. */
+export const ALERT_TITLE = 'Талвик';
+
 /** Who takes a link: the browser (web addresses) or another program (dialler, mail, maps, messages). */
 export function linkTarget(url: string): 'browser' | 'program' | undefined {
   if (/^https?:/i.test(url)) return 'browser';
@@ -202,7 +205,7 @@ export function createBrowserPhone(): Phone {
       return modalDialog(title, message, buttons);
     },
     alert(message) {
-      void modalDialog('Талвик', message, ['OK']);
+      void modalDialog(ALERT_TITLE, message, ['OK']);
     },
     exitApp() {
       leaving = true;
