@@ -20,7 +20,7 @@ const domAndTimerGlobals = [
 ].map((name) => ({ name, message: 'Pure modules take their inputs as arguments; this belongs in a screen module.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'bench/results/', 'test-results/', 'public/'] },
+  { ignores: ['dist/', 'dist-phone/', 'android/', 'ios/', 'node_modules/', 'bench/results/', 'test-results/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -28,11 +28,11 @@ function originOf(address: string | undefined): string | undefined {
  * browser, which no policy of ours governs. Inline styles stay allowed for the positions the
  * screens set and the markup of the news; inline scripts do not.
  */
-function contentSecurityPolicy(env: Record<string, string>): Plugin {
+function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plugin {
   const schedule = originOf(env.VITE_SCHEDULE_SERVER);
   const news = originOf(env.VITE_NEWS_URL);
   const list = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o): o is string => !!o))].map((o) => ' ' + o).join('');
-  const policy = [
+  const policy = (phone ? phonePolicy(schedule, news) : [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -48,7 +48,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
-  ].join('; ');
+  ]).join('; ');
   return {
     name: 'talvik-csp',
     transformIndexHtml: {
@@ -58,20 +58,57 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// --- the phone app's build (`vite build --mode phone`) --------------------------------------
+
+/**
+ * The phone app's page has a local origin of its own and asks both servers through native HTTP
+ * alone: the policy names them only for the news pictures and the map frame, so a request that
+ * slipped past native HTTP fails at once instead of needing the servers' cross-origin headers.
+ */
+function phonePolicy(schedule: string | undefined, news: string | undefined): string[] {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${news}`,
+    "font-src 'self'",
+    "media-src 'self'",
+    "connect-src 'self'",
+    `frame-src ${schedule}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ];
+}
+
+/** A phone build without the two servers' full addresses could reach neither: refuse it. */
+function requireServerAddresses(env: Record<string, string>): void {
+  const missing = ['VITE_SCHEDULE_SERVER', 'VITE_NEWS_URL'].filter((name) => !/^https:\/\/[^/]+/i.test(env[name] ?? ''));
+  if (missing.length > 0) {
+    throw new Error(`The phone build needs ${missing.join(' and ')} as full https addresses (in the environment or .env.phone.local).`);
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const phone = mode === 'phone';
+  if (phone) requireServerAddresses(env);
+  // The phone app is the app page alone; the wall boards stay on the web.
+  const inputs = phone ? ['index.html'] : pages;
   return {
     base: './',
     build: {
       target: 'es2020',
+      outDir: phone ? 'dist-phone' : 'dist',
       rollupOptions: {
-        input: Object.fromEntries(pages.map((p) => [p.replace('.html', ''), resolve(__dirname, p)])),
+        input: Object.fromEntries(inputs.map((p) => [p.replace('.html', ''), resolve(__dirname, p)])),
       },
     },
     server: { port: 5173 },
     plugins: [
-      contentSecurityPolicy(env),
-      VitePWA({
+      contentSecurityPolicy(env, phone),
+      // Inside the phone app every file is in the package already: no offline shell there.
+      !phone && VitePWA({
         // The app registers the worker itself (src/platform/offline.ts).
         injectRegister: null,
         registerType: 'prompt',

@@ -1,4 +1,5 @@
-// Renders the app's pictures from the SVG drawings in this folder into public/img/.
+// Renders the app's pictures from the SVG drawings in this folder into public/img/, and the phone
+// app's icons, splash pictures and shortcut icons into android/ and ios/ (native.ts).
 // Run: npx tsx assets-src/render.ts   (needs Chromium at /usr/bin/chromium or CHROMIUM_PATH)
 //
 // SVG pictures are copied as they are (comments dropped); PNGs are screenshots of the drawings
@@ -6,16 +7,13 @@
 // An element with data-include="other.svg" takes the inner drawing of that file, so the emblem
 // is drawn once for the icon, the logo and the launcher icons.
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { brandSquare, emblem, expand, framed, menuIcon, readSvg, renderPngs, root, SHORTCUT_GLYPHS, whiteDisc, type Raster } from './draw.ts';
 import { encodeGif, type Rgb } from './gif.ts';
+import { nativeFiles, nativeRasters } from './native.ts';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = resolve(here, '..');
 const out = join(root, 'public', 'img');
-const fonts = join(root, 'node_modules', '@fontsource', 'pt-sans', 'files');
 
 const BRAND: Rgb = [0x1d, 0x4f, 0x91];
 const GOLD: Rgb = [0xf2, 0xb7, 0x05];
@@ -24,42 +22,9 @@ const BRAND_ON_DARK: Rgb = [0x8a, 0xb4, 0xf8];
 const DARK_GROUND: Rgb = [0x0f, 0x14, 0x1a];
 const MENU_GLYPHS = ['news', 'bell', 'lesson', 'map', 'phone'];
 
-function readSvg(file: string): string {
-  const path = file.startsWith('../') ? resolve(here, file) : join(here, file);
-  return readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->\s*/g, '').trim();
-}
-
-function innerOf(svg: string): string {
-  return svg.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '');
-}
-
-function expand(svg: string): string {
-  return svg.replace(/<g([^>]*?)\s+data-include="([^"]+)"\s*\/>/g, (_m, attrs: string, file: string) => `<g${attrs}>${innerOf(expand(readSvg(file)))}</g>`);
-}
-
-/** A launcher-style picture: the given drawing scaled into a square on an optional backdrop. */
-function framed(drawing: string, viewBox: string, backdrop: string, scale: number): string {
-  const [, , w = '0', h = '0'] = viewBox.split(/\s+/);
-  const s = Math.min(128 / Number(w), 128 / Number(h)) * scale;
-  const dx = (128 - Number(w) * s) / 2;
-  const dy = (128 - Number(h) * s) / 2;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128">${backdrop}<g transform="translate(${dx} ${dy}) scale(${s})">${innerOf(drawing)}</g></svg>`;
-}
-
-function menuIcon(name: string): string {
-  const svg = readSvg(`../public/img/menu-${name}.svg`);
-  // The menu glyphs are strokes on their root element; carry those over to the inner group.
-  const attrs = /<svg([^>]*)>/.exec(svg)?.[1]?.replace(/\s(xmlns|viewBox)="[^"]*"/g, '') ?? '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><g${attrs}>${innerOf(svg)}</g></svg>`;
-}
-
-const emblem = expand(readSvg('emblem.svg'));
-const brandSquare = '<rect width="128" height="128" fill="#1d4f91"/>';
-const whiteDisc = '<circle cx="64" cy="64" r="62" fill="#fff"/><circle cx="64" cy="64" r="60" fill="none" stroke="#1d4f91" stroke-width="4"/>';
-
 const copies = ['checkbox0.svg', 'checkbox1.svg', 'down3.svg', 'both3.svg', 'right3.svg', 'click.svg'];
 
-const rasters: { out: string; svg: string; width: number; height: number }[] = [
+const rasters: Raster[] = [
   { out: 'icon.png', svg: expand(readSvg('icon.svg')), width: 128, height: 128 },
   { out: 'logo.png', svg: expand(readSvg('logo.svg')), width: 520, height: 520 },
   { out: 'white-fon-1.png', svg: readSvg('white-fon-1.svg'), width: 480, height: 320 },
@@ -74,7 +39,7 @@ const rasters: { out: string; svg: string; width: number; height: number }[] = [
   { out: 'apple-touch-icon.png', svg: framed(emblem, '0 0 128 128', brandSquare, 0.8), width: 180, height: 180 },
   ...(['news', 'lessonnow', 'plan', 'tel'] as const).map((name) => ({
     out: `shortcut-${name}.png`,
-    svg: framed(menuIcon({ news: 'news', lessonnow: 'lesson', plan: 'map', tel: 'phone' }[name]), '0 0 32 32', whiteDisc, 0.56),
+    svg: framed(menuIcon(SHORTCUT_GLYPHS[name]), '0 0 32 32', whiteDisc, 0.56),
     width: 96,
     height: 96,
   })),
@@ -151,23 +116,14 @@ async function main(): Promise<void> {
   writeFileSync(join(out, 'loading-new.gif'), spinner());
   writeFileSync(join(out, 'loading-dark.gif'), spinner(BRAND_ON_DARK, DARK_GROUND));
   for (const name of MENU_GLYPHS) writeFileSync(join(out, `menu-${name}-dark.svg`), menuGlyphOnDark(name));
-
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const fontFaces = [400, 700].map((w) => `@font-face{font-family:'PT Sans';font-weight:${w};src:url('${pathToFileURL(join(fonts, `pt-sans-cyrillic-${w}-normal.woff2`)).href}') format('woff2')}`).join('');
-  const tmp = join(root, 'node_modules', '.cache', 'talvik-assets');
-  mkdirSync(tmp, { recursive: true });
-  for (const r of rasters) {
-    await page.setViewportSize({ width: r.width, height: r.height });
-    const file = join(tmp, 'page.html');
-    const svg = r.svg.replace('<svg ', `<svg width="${r.width}" height="${r.height}" `);
-    writeFileSync(file, `<!doctype html><meta charset="utf-8"><style>${fontFaces}html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`);
-    await page.goto(pathToFileURL(file).href);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.screenshot({ path: join(out, r.out), omitBackground: true, clip: { x: 0, y: 0, width: r.width, height: r.height } });
+  const web = rasters.map((r) => ({ ...r, out: join('public', 'img', r.out) }));
+  const native = nativeRasters();
+  for (const [path, text] of nativeFiles()) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
   }
-  await browser.close();
-  console.log(`rendered ${rasters.length} PNG, 2 GIF, ${MENU_GLYPHS.length} dark menu glyphs, copied ${copies.length} SVG into ${out}`);
+  await renderPngs([...web, ...native]);
+  console.log(`rendered ${web.length} PNG, 2 GIF, ${MENU_GLYPHS.length} dark menu glyphs, copied ${copies.length} SVG into ${out}; ${native.length} PNG into android/ and ios/`);
 }
 
 await main();

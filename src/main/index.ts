@@ -4,9 +4,10 @@ import '@fontsource/pt-sans/latin-400.css';
 import '@fontsource/pt-sans/latin-700.css';
 import '../styles/app.css';
 import { registerOfflineShell } from '../platform/offline.ts';
+import { whenPhoneChosen } from '../platform/phoneChoice.ts';
 import { preloadPictures } from './pictures.ts';
 import { start } from './start.ts';
 
 preloadPictures();
 registerOfflineShell();
-void start();
+whenPhoneChosen(() => void start());

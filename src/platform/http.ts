@@ -7,11 +7,22 @@ export interface GetTextOptions {
   noStore?: boolean;
 }
 
+export type TextGetter = (url: string, options: GetTextOptions) => Promise<string | undefined>;
+
+/** The phone app's native HTTP, when it has put itself in place of fetch. */
+let nativeGet: TextGetter | undefined;
+
+/** From now on every getText goes through `get`, which keeps getText's promise: it never rejects. */
+export function useNativeHttp(get: TextGetter): void {
+  nativeGet = get;
+}
+
 /**
  * GET a text. Resolves to the body on a success status, or to undefined on any failure
  * (no connection, error status, time-out). It never rejects.
  */
 export async function getText(url: string, options: GetTextOptions = {}): Promise<string | undefined> {
+  if (nativeGet) return nativeGet(url, options);
   const controller = new AbortController();
   const timer = options.timeoutMs !== undefined ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
   try {

@@ -78,6 +78,13 @@ export interface Phone {
   exitApp(): void;
 }
 
+/** Who takes a link: the browser (web addresses) or another program (dialler, mail, maps, messages). */
+export function linkTarget(url: string): 'browser' | 'program' | undefined {
+  if (/^https?:/i.test(url)) return 'browser';
+  if (/^(tel|mailto|geo|sms):/i.test(url)) return 'program';
+  return undefined;
+}
+
 /** The implementation in use: the browser's until the phone app's (or a test's) is set. */
 const state = { current: undefined as Phone | undefined };
 
@@ -168,8 +175,9 @@ export function createBrowserPhone(): Phone {
       return Promise.resolve(new URLSearchParams(location.search).get('action') ?? undefined);
     },
     openExternal(url) {
-      if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener,noreferrer');
-      else if (/^(tel|mailto|geo|sms):/i.test(url)) location.assign(url);
+      const target = linkTarget(url);
+      if (target === 'browser') window.open(url, '_blank', 'noopener,noreferrer');
+      else if (target === 'program') location.assign(url);
       else log('openExternal: refused', url);
     },
     async copyToClipboard(text) {

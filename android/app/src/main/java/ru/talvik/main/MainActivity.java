@@ -1,0 +1,5 @@
+package ru.talvik.main;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
