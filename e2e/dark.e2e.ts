@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from './axe.ts';
-import { DESKTOP, openPage, PHONE, shotPath, useHarness, type Viewport } from './harness.ts';
+import { DESKTOP, openPage, PHONE, settle as settleHarness, shotPath, started, useHarness, type Viewport } from './harness.ts';
 
 // The dark look, with the system's colour scheme emulated: every screen of the app page dark, the
 // kinds of periods still told apart, articles readable whatever colours their markup carries, and
@@ -16,28 +16,25 @@ const LOOKS: Look[] = ['light', 'dark'];
 /** Wednesday 12 March 2025 in the school's zone, a lesson day. */
 const wed = (time: string) => new Date(`2025-03-12T${time}+03:00`);
 
-const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** Waits for the page to stand still without moving its held clock; a request the test holds may stay out. */
+const settled = (page: Page) => settleHarness(page, { requests: false });
 
 /** A page in the given look, its clock held at `time`, the server clock silent, `stored` in the store. */
 async function openIn(look: Look, time: Date, stored: Record<string, string> = {}, path = '/', viewport: Viewport = PHONE, prepare?: (ctx: BrowserContext) => Promise<void>) {
-  return openPage(h, path, viewport, async (ctx, page) => {
-    await page.emulateMedia({ colorScheme: look });
-    await page.clock.install({ time });
-    await page.clock.pauseAt(time);
-    await ctx.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
-    await ctx.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    }, stored);
-    await prepare?.(ctx);
+  return openPage(h, path, {
+    viewport,
+    clock: { at: time, held: true },
+    noServerClock: true,
+    stored,
+    prepare: async (ctx, page) => {
+      await page.emulateMedia({ colorScheme: look });
+      await prepare?.(ctx);
+    },
   });
 }
 
 /** Lets the held clock run the fades' timers, then waits for the transitions to end. */
-async function settle(page: Page): Promise<void> {
-  await page.clock.runFor(1000);
-  await settled(page);
-}
+const settle = (page: Page) => settleHarness(page, { clockMs: 1000 });
 
 /**
  * What is still light on the screen: every visible surface of some size whose own ground is light
