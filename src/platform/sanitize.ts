@@ -1,11 +1,34 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import { raw, type SafeHtml } from './html.ts';
 
-/** Cleans markup from a server or a notification: no script, no handlers, links stay links. */
+// Markup from a server or a notification keeps only the tags and attributes that news are written
+// with. An allow-list rather than a forbid list: whatever the page learns next (popovers, invoker
+// commands, the next element drawn in the top layer) stays out until it is added here. No id,
+// name or class gets through, so outside markup can neither stand in for the page's own elements
+// nor borrow their look; no dialog, template or form, so it can open nothing of its own.
+
+const INLINE_TAGS = ['br', 'b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'span'];
+
+const BLOCK: Config = {
+  ALLOWED_TAGS: [
+    ...INLINE_TAGS, 'p', 'div', 'center', 'hr', 'a', 'img', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'q', 'cite',
+    'abbr', 'del', 'ins', 'pre', 'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'figure', 'figcaption',
+    'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  ],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
+
+/** A title is a line of text that may hold emphasis and line breaks, nothing that makes a block. */
+const INLINE: Config = { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
+
+/** Cleans an article or a notification: paragraphs, links, pictures, lists and tables stay. */
 export function sanitize(markup: string): SafeHtml {
-  const clean = DOMPurify.sanitize(markup, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-  return raw(String(clean));
+  return raw(String(DOMPurify.sanitize(markup, BLOCK)));
+}
+
+/** Cleans a title: its text with emphasis and line breaks, for a heading or a list entry. */
+export function sanitizeInline(markup: string): SafeHtml {
+  return raw(String(DOMPurify.sanitize(markup, INLINE)));
 }
