@@ -32,12 +32,13 @@ function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plu
   const schedule = originOf(env.VITE_SCHEDULE_SERVER);
   const news = originOf(env.VITE_NEWS_URL);
   const list = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o): o is string => !!o))].map((o) => ' ' + o).join('');
-  const policy = (phone ? phonePolicy(schedule, news) : [
+  const policy = (phone ? phonePolicy(schedule) : [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // Pictures of the news come from the news server, or stand in its markup as data.
-    `img-src 'self' data:${list(news)}`,
+    // Pictures of the news stand on any host (the news server's own, a photo service's), over
+    // https, or in the markup as data; a news server without https is named for its own.
+    `img-src 'self' data: https:${list(news?.startsWith('https:') ? undefined : news)}`,
     "font-src 'self'",
     "media-src 'self'",
     `connect-src 'self'${list(schedule, news)}`,
@@ -65,12 +66,12 @@ function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plu
  * alone: the policy names them only for the news pictures and the map frame, so a request that
  * slipped past native HTTP fails at once instead of needing the servers' cross-origin headers.
  */
-function phonePolicy(schedule: string | undefined, news: string | undefined): string[] {
+function phonePolicy(schedule: string | undefined): string[] {
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: ${news}`,
+    `img-src 'self' data: https:`,
     "font-src 'self'",
     "media-src 'self'",
     "connect-src 'self'",

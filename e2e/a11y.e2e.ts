@@ -206,7 +206,7 @@ describe('the content policy of a build for the school\'s own servers', () => {
         expect(directives).toMatchObject({
           'default-src': "'self'",
           'script-src': "'self'",
-          'img-src': "'self' data: https://news.gimnaziya-talvik.example",
+          'img-src': "'self' data: https:",
           'connect-src': "'self' https://rasp.gimnaziya-talvik.example https://news.gimnaziya-talvik.example",
           'frame-src': 'https://rasp.gimnaziya-talvik.example',
           'object-src': "'none'",

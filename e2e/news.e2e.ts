@@ -51,7 +51,7 @@ describe('news', () => {
 
     await page.click('#newsbyid .buttonBack');
     await page.click('#listofnews .buttonNewsId[id="47"]');
-    await page.locator('#newstext img[src="img/news/winter.svg"]').waitFor();
+    await page.locator('#newstext img[src$="/img/news/winter.svg"]').waitFor();
     await settle(page);
     await page.screenshot({ path: shotPath('news-article-phone') });
 

@@ -13,13 +13,6 @@ export const scheduleServer: string = setting(env.VITE_SCHEDULE_SERVER, '').repl
 /** Address of the news server's endpoint. */
 export const newsUrl: string = setting(env.VITE_NEWS_URL, '/app/news.php');
 
-/**
- * What a relative address in the news' markup points at: the news server's root, when that server
- * is not the page's own origin (always so in the phone app, whose page is local); else undefined,
- * and such an address means the page's origin as it always did.
- */
-export const newsMarkupBase: string | undefined = /^https?:\/\//i.test(newsUrl) ? new URL('/', newsUrl).href : undefined;
-
 /** Host of the video-conference service whose join links the lessons show. */
 export const conferenceHost: string = setting(env.VITE_CONFERENCE_HOST, 'https://zoom.us');
 

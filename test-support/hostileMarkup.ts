@@ -51,6 +51,14 @@ export const HOSTILE_PAYLOADS: readonly string[] = [
   `</textarea><img src=x onerror=${PWN}>`,
   `<!--><img src=x onerror=${PWN}>-->`,
   `<![CDATA[<img src=x onerror=${PWN}>]]>`,
+  // markup that takes the app over without any script: copies of the page's own ids, its own
+  // classes laid over the whole window, a dialog that keeps the back key, names that shadow the
+  // document's own methods
+  `<p id="popup-load">веко</p><p id="rasp">звонки</p><p id="lesson">урок</p><p id="contact">контакты</p><p id="3DMap">карта</p>`,
+  `<dialog open>Диалог статьи</dialog>`,
+  `<div class="popup popup-load">Поддельный экран</div>`,
+  `<div popover="manual" id="popuptext" class="screen">Всплывающее</div>`,
+  `<img name="getElementById" src="img/icon.png" alt=""><a name="querySelector">имя</a>`,
 ];
 
 /** What a browser test reads back: whether any payload ran and what markup got through. */
@@ -62,10 +70,25 @@ export interface HostileFindings {
 
 /**
  * Looks for markup that could run script: event-handler attributes, scripts and frames other
- * than the page's own, and script addresses. Runs in the page (no closure over outside names).
+ * than the page's own, and script addresses; and for markup that could take the app over: an id
+ * found twice, a dialog or popover that is not the app's, an id, name or class in what came from
+ * outside (news titles and articles, the popup's text). Runs in the page (no closure over outside
+ * names).
  */
 export function findHostileMarkup(): HostileFindings {
   const leaks: string[] = [];
+  const ids = new Set<string>();
+  for (const el of Array.from(document.querySelectorAll('[id]'))) {
+    if (ids.has(el.id)) leaks.push(`#${el.id} twice`);
+    ids.add(el.id);
+  }
+  for (const el of Array.from(document.querySelectorAll('dialog:not(.app-dialog), [popover]'))) leaks.push(`${el.tagName.toLowerCase()} of its own`);
+  const outside = Array.from(document.querySelectorAll('.newsBody *, .newsHeading *, .newsTitle *, #popuptext *'));
+  for (const el of outside) {
+    // The popup's own wrappers (the centred "Скопировано.") are the app's; outside markup brings no class of the shell.
+    const takesOver = el.closest('#popuptext') ? el.matches('[id], [name], .popup, .popup-load, .screen, .app-dialog') : el.matches('[id], [name], [class]');
+    if (takesOver) leaks.push(`${el.tagName.toLowerCase()}[${['id', 'name', 'class'].filter((a) => el.hasAttribute(a)).join(',')}] from outside`);
+  }
   const addressAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'srcdoc'];
   for (const el of Array.from(document.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase();

@@ -15,7 +15,7 @@ export interface DemoNews {
 
 const SITE = 'https://gimnaziya-talvik.example';
 
-const pic = (name: string, alt: string): string => `<p><img src="img/news/${name}.svg" alt="${alt}" width="640" height="360"></p>`;
+const pic = (name: string, alt: string): string => `<p><img src="/img/news/${name}.svg" alt="${alt}" width="640" height="360"></p>`;
 const p = (...paragraphs: string[]): string => paragraphs.map((t) => `<p>${t}</p>`).join('');
 const link = (path: string, words: string): string => `<a href="${SITE}${path}">${words}</a>`;
 

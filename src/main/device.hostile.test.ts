@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 describe('an opened notification with hostile markup', () => {
-  it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script', async (payload) => {
+  it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script or take the app over', async (payload) => {
     const { onNotificationOpened } = await import('./device.ts');
     for (const notification of [
       { title: payload, body: payload },

@@ -37,6 +37,9 @@ function storeOf({ maxNewsId, copies }: { maxNewsId: string | null; copies: Reco
   };
 }
 
+/** The same store able to list its keys, as the device's store is. */
+const listing = (store: ReturnType<typeof storeOf>) => ({ ...store, keys: () => store.items.keys() });
+
 describe('newsListFallback over any store', () => {
   it('never throws and offers, newest first, only copies that are stored under their key', () => {
     fc.assert(
@@ -69,7 +72,32 @@ describe('newsListFallback over any store', () => {
     );
   });
 
-  it('ends after a bounded number of reads when the newest id stands far above every stored copy', () => {
+  it('gives the same page from the listed keys as walking id by id, wherever the walk reaches', () => {
+    fc.assert(
+      fc.property(storeArb, fromnArb, (s, fromn) => {
+        const walked = newsListFallback(storeOf(s), fromn);
+        const keyed = newsListFallback(listing(storeOf(s)), fromn);
+        const start = fromn === 'last' ? newsIdOf(s.maxNewsId) : newsIdOf(fromn);
+        if (start === undefined || start <= MAX_SCAN_STEPS) expect(keyed).toEqual(walked);
+      }),
+      RUNS,
+    );
+  });
+
+  it('from the listed keys, finds the copies at any distance below the newest id, reading only what it shows', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1_000_000, max: 999_999_999_999_999 }), fc.constantFrom('last', 'from'), (maxNewsId, how) => {
+        const copy = { id: 5, title: 'Новость' };
+        const store = listing(storeOf({ maxNewsId: String(maxNewsId), copies: { '5': JSON.stringify(copy) } }));
+        const result = newsListFallback(store, how === 'last' ? 'last' : maxNewsId - 1);
+        expect(result).toEqual({ kind: 'list', records: [copy] });
+        expect(store.reads()).toBe(2);
+      }),
+      { numRuns: 20 },
+    );
+  });
+
+  it('walking id by id, ends after a bounded number of reads when the newest id stands far above every stored copy', () => {
     fc.assert(
       fc.property(fc.integer({ min: 1_000_000, max: 999_999_999_999_999 }), fc.constantFrom('last', 'from'), (maxNewsId, how) => {
         const store = storeOf({ maxNewsId: String(maxNewsId), copies: { '5': JSON.stringify({ id: 5, title: 'Новость' }) } });

@@ -16,6 +16,17 @@ function storeOf(copies: readonly number[], extra: Record<string, string> = {}, 
   };
 }
 
+/** The same store able to list its keys, as the device's store is. */
+function listing(store: ReturnType<typeof storeOf>, keys: () => Iterable<string>) {
+  return { ...store, keys };
+}
+
+function keyedStoreOf(...args: Parameters<typeof storeOf>) {
+  const [copies, extra = {}, maxNewsId = '100'] = args;
+  const keys = [...Object.keys(extra), ...(maxNewsId === null ? [] : ['maxNewsId']), ...copies.map((id) => `news_cash_${id}`)];
+  return listing(storeOf(...args), () => keys);
+}
+
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 const END = -1;
 
@@ -25,8 +36,7 @@ function resultIds(store: ReturnType<typeof storeOf>, fromn: string | number): n
   return r.kind === 'nothingStored' ? r.kind : r.records.map((c) => Number(c.id));
 }
 
-describe('newsListFallback', () => {
-  it.each([
+const ORDINARY_CASES = [
     ['100…81 and the end record: 20 entries and the list closes (tail count 1)', storeOf([...range(100, 81), END]), 'last', [...range(100, 81), END]],
     ['100…81 alone: 20 entries, "Ранее..." stays (tail count 0)', storeOf(range(100, 81)), 'last', range(100, 81)],
     ['plus one copy at 50, no end record: count 1 closes the list, 50 not offered', storeOf([...range(100, 81), 50]), 'last', [...range(100, 81), END]],
@@ -38,8 +48,31 @@ describe('newsListFallback', () => {
     ['gaps in the ids are stepped over', storeOf([100, 98, 95, END]), 'last', [100, 98, 95, END]],
     ['an id as text starts there, whatever maxNewsId says', storeOf(range(100, 90)), '95', range(95, 90)],
     ['a start id that is no number gives an empty page', storeOf(range(100, 81)), 'abc', []],
-  ])('%s', (_name, store, fromn, expected) => {
+] as const;
+
+describe('newsListFallback', () => {
+  it.each(ORDINARY_CASES)('%s', (_name, store, fromn, expected) => {
     expect(resultIds(store, fromn)).toEqual(expected);
+  });
+
+  it.each(ORDINARY_CASES)('from the listed keys: %s', (_name, store, fromn, expected) => {
+    const keys = () => ['maxNewsId', 'read_100', 'news_cash_last', 'news_cash_0100', ...Array.from({ length: 200 }, (_, i) => `news_cash_${i - 5}`)]
+      .filter((k) => store.getItem(k) !== null);
+    expect(resultIds(listing(store, keys), fromn)).toEqual(expected);
+  });
+
+  it.each([
+    ['the newest id just above the copies', '2000', range(2000, 1981)],
+    ['a stray newest id far above them', '1000000', range(2000, 1981)],
+  ])('with 2000 copies stored and %s, shows the newest 20 and offers the rest', (_name, maxNewsId, expected) => {
+    const store = keyedStoreOf(range(2000, 1), {}, maxNewsId);
+    expect(resultIds(store, 'last')).toEqual(expected);
+    // Only the copies shown are read, besides the newest id.
+    expect(store.lookups()).toBe(1 + 20);
+  });
+
+  it('walked id by id, a store that cannot list its keys finds nothing that far below', () => {
+    expect(resultIds(storeOf(range(2000, 1), {}, '1000000'), 'last')).toEqual([]);
   });
 
   it.each([

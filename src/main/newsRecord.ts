@@ -123,3 +123,18 @@ export function cacheKey(id: string | number): string {
 export function readKey(id: string | number): string {
   return READ_PREFIX + idKey(id);
 }
+
+/**
+ * The ids of the article copies among the store's keys, newest first: keys written as `cacheKey`
+ * writes them ("news_cash_" and an id in plain decimal form), whatever they hold.
+ */
+export function storedCopyIds(keys: Iterable<string>): number[] {
+  const ids: number[] = [];
+  for (const key of keys) {
+    if (!key.startsWith(NEWS_CACHE_PREFIX)) continue;
+    const part = key.slice(NEWS_CACHE_PREFIX.length);
+    const id = newsIdOf(part);
+    if (id !== undefined && String(id) === part) ids.push(id);
+  }
+  return ids.sort((a, b) => b - a);
+}

@@ -141,14 +141,14 @@ describe('show_news_by_id_parse_data: the article', () => {
     ...extra,
   });
 
-  it('draws the title as text, the date in the header, the article with its paragraphs, links and pictures', async () => {
+  it('draws the title with its emphasis, the date in the header, the article with its paragraphs, links and pictures', async () => {
     const n = await newsSetUp();
     n.show_news_by_id_parse_data(item(), true);
     expect(document.getElementById('datetext')!.textContent).toBe('2026.12.03');
     expect(article().querySelector('h1')!.textContent).toBe('Концерт «Весна» в актовом зале');
-    expect(article().querySelector('h1 b')).toBeNull();
+    expect(article().querySelector('h1 b')!.textContent).toBe('в актовом зале');
     expect(article().querySelectorAll('.newsBody p')).toHaveLength(3);
-    expect(article().querySelector('.newsBody img')!.getAttribute('src')).toBe('img/news/concert.svg');
+    expect(article().querySelector('.newsBody img')!.getAttribute('src')).toMatch(/\/img\/news\/concert\.svg$/);
     expect(article().querySelector('.newsBanner')).toBeNull();
     expect([n.newsState.newsID, localStorage.getItem('read_7'), visible('newsbyid')]).toEqual([7, '1', true]);
   });
@@ -165,12 +165,30 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(article().textContent).toContain('Текст');
   });
 
-  it('keeps ids of the article from taking over the page\'s own elements', async () => {
+  it('keeps a line break of the title in the list entry and in the heading', async () => {
     const n = await newsSetUp();
-    n.show_news_by_id_parse_data(item({ text: '<p id="popuptext">Текст</p><a name="arrow2" id="7">x</a>' }), true);
-    expect(document.getElementById('popuptext')!.closest('#popup1')).not.toBeNull();
-    expect(article().querySelectorAll('[id], [name]')).toHaveLength(0);
+    const title = 'Конкурс «Умники»<br>Итоги первого тура';
+    n.show_news_parse_data([record(7, title)], true, false, false);
+    n.show_news_by_id_parse_data(record(7, title, { text: '<p>Текст</p>' }), true);
+    for (const el of [list().querySelector('.newsTitle')!, article().querySelector('h1')!]) {
+      expect(el.innerHTML).toBe('Конкурс «Умники»<br>Итоги первого тура');
+    }
   });
+
+  it.each(['popup-load', 'popuptext', 'rasp', 'lesson', 'contact', '3DMap', 'arrow2', 'listofnews', '7'])(
+    'an article holding the page\'s id %s takes nothing over: the loading veil that goes is the page\'s own',
+    async (id) => {
+      const n = await newsSetUp();
+      (await import('../functions.common/shell.ts')).startLoading();
+      vi.advanceTimersByTime(150);
+      const text = `<div id="${id}" name="${id}" class="popup popup-load screen">Чужое</div><a name="${id}" href="#">x</a>`;
+      n.show_news_by_id_parse_data(item({ text }), true);
+      vi.advanceTimersByTime(300);
+      expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(id === '7' ? 0 : 1);
+      expect(article().querySelectorAll('.newsBody [id], .newsBody [name], .newsBody [class]')).toHaveLength(0);
+      expect([visible('popup-load'), visible('newsbyid')]).toEqual([false, true]);
+    },
+  );
 
   it('marks the entry of the article read at once, so the list shown again has it grey', async () => {
     const n = await newsSetUp();
@@ -188,18 +206,27 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(n.net.calls.map((c) => c.query)).toEqual(['json-id=7']);
   });
 
-  it('a web link opens in the phone browser and does not count toward the copy; other links do nothing', async () => {
+  it.each([
+    ['a web link', 'https://gimnaziya-talvik.example/afisha', true],
+    ['a plain http link', 'http://gimnaziya-talvik.example/', true],
+    ['a telephone number', 'tel:+7 (495) 123-45-67', true],
+    ['a mail address', 'mailto:info@gimnaziya-talvik.example', true],
+    ['a text message', 'sms:+74951234567', false],
+    ['a link of another scheme', 'callto:school', false],
+    // A relative address means a page of the news server's site: it opens there.
+    ['a link within the news site', '/local', `${location.origin}/local`],
+    ['a link within the page', '#part', false],
+  ])('%s: opened outside the app %s, the tap stops there', async (_name, href, opens) => {
     const n = await newsSetUp();
-    n.show_news_by_id_parse_data(item(), true);
-    const [web, local] = [...article().querySelectorAll('a')];
-    const webTap = new MouseEvent('click', { bubbles: true, cancelable: true });
-    web!.dispatchEvent(webTap);
-    expect([n.phone.opened, webTap.defaultPrevented]).toEqual([['https://gimnaziya-talvik.example/afisha'], true]);
-    const localTap = new MouseEvent('click', { bubbles: true, cancelable: true });
-    local!.dispatchEvent(localTap);
-    expect([n.phone.opened.length, localTap.defaultPrevented]).toEqual([1, true]);
-    for (let i = 0; i < 3; i++) tap(web!);
-    expect(n.phone.copied).toEqual([]);
+    n.show_news_by_id_parse_data(item({ text: `<p><a href="${href}">ссылка</a></p>` }), true);
+    const link = article().querySelector('.newsBody a')!;
+    const first = new MouseEvent('click', { bubbles: true, cancelable: true });
+    link.dispatchEvent(first);
+    for (let i = 0; i < 3; i++) tap(link);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.defaultPrevented).toBe(true);
+    // What leaves the app is not a copy tap; a dead link's taps count like any tap on the article.
+    expect([n.phone.opened, n.phone.copied.length]).toEqual(opens ? [Array(4).fill(opens === true ? href : opens), 0] : [[], 1]);
   });
 
   it('a value that is no record: "ОШИБКА ID НОВОСТИ" as plain text, a fresh list, the popup gone after 2500 + 1000 ms', async () => {

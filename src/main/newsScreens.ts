@@ -1,7 +1,7 @@
 import '../styles/news.css';
 import { clearSelection, fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
 import { html, setHtml, setText, type SafeHtml } from '../platform/html.ts';
-import { sanitize } from '../platform/sanitize.ts';
+import { sanitize, sanitizeInline } from '../platform/sanitize.ts';
 import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { byId } from '../platform/dom.ts';
@@ -109,13 +109,6 @@ export async function show_news_by_id(id: string | number): Promise<void> {
 
 // --- markup -----------------------------------------------------------------------------
 
-/** A news title is shown as text: the server's markup is cleaned, then only its words are kept. */
-function titleText(markup: string): string {
-  const holder = document.createElement('template');
-  setHtml(holder, sanitize(markup));
-  return holder.content.textContent ?? '';
-}
-
 const LOST_PICTURE = 'img/lost3.png';
 
 function bannerHtml(extraClass = ''): SafeHtml {
@@ -129,7 +122,7 @@ function offlineDotHtml(id: number): SafeHtml {
 
 function entryHtml(record: NewsRecord, offline: boolean): SafeHtml {
   const read = getItem(readKey(record.id)) !== null;
-  return html`<button type="button" class="buttonNewsId${read ? ' read' : ''}" id="${record.id}"><span class="newsDate">${dateText(record.datetime)}</span><span class="newsTitle">${titleText(record.title)}</span>${offline ? offlineDotHtml(record.id) : ''}</button>`;
+  return html`<button type="button" class="buttonNewsId${read ? ' read' : ''}" id="${record.id}"><span class="newsDate">${dateText(record.datetime)}</span><span class="newsTitle">${sanitizeInline(record.title)}</span>${offline ? offlineDotHtml(record.id) : ''}</button>`;
 }
 
 interface PageMarkup {
@@ -149,7 +142,7 @@ function pageHtml(page: PageMarkup): SafeHtml {
 }
 
 function articleHtml(record: NewsRecord, conection: boolean): SafeHtml {
-  return html`${conection ? '' : bannerHtml(' small')}<h1 class="newsHeading">${titleText(record.title)}</h1><div class="newsBody">${sanitize(record.text)}</div>`;
+  return html`${conection ? '' : bannerHtml(' small')}<h1 class="newsHeading">${sanitizeInline(record.title)}</h1><div class="newsBody">${sanitize(record.text)}</div>`;
 }
 
 // --- the list -----------------------------------------------------------------------------
@@ -243,7 +236,6 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
   switchTo('newsbyid', { hide: 'all' });
   if (!area) return;
 
-  forgetOutsideIds(area);
   area.onclick = onArticleTap;
   makeScrollable(area);
   for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
@@ -255,22 +247,14 @@ export function show_news_by_id_parse_data(data: unknown, conection: boolean): v
   armStep('hintStep', HINT_DELAY_MS, nextArrow);
 }
 
-/**
- * The page finds its own parts by fixed ids (the popup, the scroll hint, the list entries): an id
- * or name in an article must not take one of them over.
- */
-function forgetOutsideIds(area: HTMLElement): void {
-  for (const el of area.querySelectorAll('.newsBody [id], .newsBody [name]')) {
-    el.removeAttribute('id');
-    el.removeAttribute('name');
-  }
-}
+/** Links that leave the app for the phone's browser, dialler or mail program; every other one is dead. */
+const EXTERNAL_LINK = /^(https?|tel|mailto):/i;
 
-/** Web links open in the phone's browser, never inside the app, and do not count as copy taps. */
+/** Web, telephone and mail links open outside the app, never inside it, and do not count as copy taps. */
 function bindExternalLinks(area: HTMLElement): void {
   for (const link of area.querySelectorAll<HTMLAnchorElement>('a[href]')) {
     const href = link.getAttribute('href') ?? '';
-    if (!/^https?:/i.test(href)) continue;
+    if (!EXTERNAL_LINK.test(href)) continue;
     link.onclick = (e) => {
       e.preventDefault();
       e.stopPropagation();

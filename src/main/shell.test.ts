@@ -159,6 +159,35 @@ describe('back action', () => {
     expect(visible('index')).toBe(true);
   });
 
+  it('asks once: a second back key while the exit dialog is shown opens no second one', async () => {
+    const s = await shell();
+    const answers: ((n: number) => void)[] = [];
+    s.phone.confirm = (message, title, buttons) => {
+      s.phone.confirms.push({ message, title, buttons });
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    s.backKeyDown();
+    s.backKeyDown();
+    expect(s.phone.confirms).toHaveLength(1);
+    answers[0]!(2);
+    await vi.runAllTimersAsync();
+    s.backKeyDown();
+    expect([s.phone.confirms.length, s.phone.exited, visible('index')]).toEqual([2, 0, true]);
+  });
+
+  it.each([
+    ['on the current lesson: it stays', 'lesson'],
+    ['before the web start has opened it: no exit dialog', 'index'],
+  ] as const)('in web embedding mode never leaves the current lesson, %s', async (_name, open) => {
+    const s = await shell();
+    (await import('../mode.ts')).mode.webRasp = true;
+    s.shell.showHideTime = 0;
+    if (open !== 'index') s.switchTo(open);
+    s.backKeyDown();
+    await vi.runAllTimersAsync();
+    expect([s.SCREENS.filter(visible), s.phone.confirms]).toEqual([[open], []]);
+  });
+
   it('show_index leaves the news item screen alone', async () => {
     const s = await shell();
     s.shell.showHideTime = 0;

@@ -4,12 +4,14 @@ import { readWebRaspFragment } from '../lessonNow/webRasp.ts';
 import { mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
+import { setEvictionPolicy } from '../platform/store.ts';
 import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
+import { copiesToEvict } from './newsEviction.ts';
 import { NEWS_PAGE_SIZE } from './newsRecord.ts';
 import { show_news } from './newsScreens.ts';
 import { doOnOrientationChange } from './orientation.ts';
@@ -23,16 +25,23 @@ export async function webStart(): Promise<void> {
   await show_LessonNow();
 }
 
-/** The start routine: runs once, after every module has set up its load-time state. */
+/**
+ * The start routine: runs once, after every module has set up its load-time state. The server
+ * clock may take up to 10 s to answer: the menu and the back key are bound meanwhile, so that no
+ * tap is lost, and the offset applies from its reply on.
+ */
 export async function start(): Promise<void> {
+  // A full store makes room by giving up old article copies, never what the user chose or read.
+  setEvictionPolicy(copiesToEvict);
   readWebRaspFragment();
   loadMapFrame();
-  await updateServerTimeOffset();
+  const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 
   const phone = getPhone();
   phone.onDeviceReady(() => void onDeviceReady());
-  phone.onBackKey(backKeyDown);
+  // Framed by the school's site, the site's own Back must keep working.
+  phone.onBackKey(backKeyDown, { browserBack: !mode.webRasp });
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
@@ -56,6 +65,9 @@ export async function start(): Promise<void> {
 
   bindDevKeys();
   restoreClassType();
+  // The framed page opens on the current lesson alone, so it waits for the server's clock: the
+  // test variant's shift and the day plan are taken at its first reading.
+  if (mode.webRasp) await serverClock;
   await webStart();
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';

@@ -56,9 +56,17 @@ export interface PushClient {
   getIds(handler: (ids: PushIds) => void): void;
 }
 
+export interface BackKeyOptions {
+  /**
+   * In a browser, the browser's Back counts as the back key too (default). Off where the page is
+   * framed by a site whose own Back must keep working.
+   */
+  browserBack?: boolean;
+}
+
 export interface Phone {
   onDeviceReady(handler: () => void): void;
-  onBackKey(handler: () => void): void;
+  onBackKey(handler: () => void, options?: BackKeyOptions): void;
   onResume(handler: () => void): void;
   onOrientationChange(handler: () => void): void;
   /** The device's angle: 0, 180, -90 or 90; undefined where there is none (a desktop). */
@@ -85,8 +93,15 @@ export function linkTarget(url: string): 'browser' | 'program' | undefined {
   return undefined;
 }
 
-/** The implementation in use: the browser's until the phone app's (or a test's) is set. */
-const state = { current: undefined as Phone | undefined };
+const state = {
+  /** The implementation in use: the browser's until the phone app's (or a test's) is set. */
+  current: undefined as Phone | undefined,
+  /**
+   * The browser implementation's own dialogs that are open. The back key asks these alone: any
+   * other dialog of the page (one in outside markup, say) has no say over it.
+   */
+  dialogs: new Set<HTMLDialogElement>(),
+};
 
 export function getPhone(): Phone {
   state.current ??= createBrowserPhone();
@@ -125,9 +140,11 @@ function modalDialog(title: string, message: string, buttons: readonly string[])
     });
     dialog.append(heading, text, row);
     dialog.addEventListener('close', () => {
+      state.dialogs.delete(dialog);
       dialog.remove();
       resolve(answer);
     });
+    state.dialogs.add(dialog);
     document.body.append(dialog);
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
@@ -142,20 +159,25 @@ export function createBrowserPhone(): Phone {
       if (document.readyState === 'complete') setTimeout(handler, 0);
       else window.addEventListener('load', () => handler(), { once: true });
     },
-    onBackKey(handler) {
+    onBackKey(handler, { browserBack = true } = {}) {
       window.addEventListener('keydown', (e) => {
-        if (e.key !== 'Escape' || document.querySelector('dialog[open]')) return;
+        // Escape on an open dialog of ours is the dialog's own: it closes it.
+        if (e.key !== 'Escape' || state.dialogs.size > 0) return;
         // Without this the same key press would close the exit dialog it opens.
         e.preventDefault();
         handler();
       });
+      if (!browserBack) return;
       // The browser's Back button: keep one entry of our own on the history stack and treat
-      // leaving it as the back key.
+      // leaving it as the back key. With a dialog of ours open it closes that dialog, as the
+      // phone's back key and Escape do, and opens nothing.
       history.pushState({ talvik: true }, '');
       window.addEventListener('popstate', () => {
         if (leaving) return;
         history.pushState({ talvik: true }, '');
-        handler();
+        const open = [...state.dialogs].at(-1);
+        if (open) open.close();
+        else handler();
       });
     },
     onResume(handler) {

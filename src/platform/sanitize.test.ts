@@ -14,7 +14,9 @@ afterEach(() => {
 
 describe('sanitize: relative addresses of news markup', () => {
   it.each([
-    ['<img src="img/news/winter.svg">', '<img src="https://news.school.example/img/news/winter.svg">'],
+    // Beside the news server's own address, as on its own pages.
+    ['<img src="img/news/winter.svg">', '<img src="https://news.school.example/app/img/news/winter.svg">'],
+    ['<img src="/img/news/winter.svg">', '<img src="https://news.school.example/img/news/winter.svg">'],
     ['<a href="/app/item.php?id=3">x</a>', '<a href="https://news.school.example/app/item.php?id=3">x</a>'],
     ['<a href="//cdn.school.example/a.png">x</a>', '<a href="https://cdn.school.example/a.png">x</a>'],
     ['<a href="https://other.example/a">x</a>', '<a href="https://other.example/a">x</a>'],
@@ -27,9 +29,11 @@ describe('sanitize: relative addresses of news markup', () => {
     expect(sanitize(dirty).text).toBe(clean);
   });
 
-  it('leaves them as they are when the news server is the page’s own origin', async () => {
+  it('takes them from the news server’s address on the page’s own origin too, not from beside the app’s page', async () => {
     const sanitize = await sanitizeWithNewsAt(undefined);
-    const markup = '<img src="img/news/winter.svg"><a href="/app/x">x</a>';
-    expect(sanitize(markup).text).toBe(markup);
+    const origin = location.origin;
+    expect(sanitize('<img src="img/news/winter.svg"><a href="/app/x">x</a>').text).toBe(
+      `<img src="${origin}/app/img/news/winter.svg"><a href="${origin}/app/x">x</a>`,
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getItem, removeItem, setItem } from './store.ts';
+import { getItem, keys, removeItem, setEvictionPolicy, setItem, type EvictionPolicy } from './store.ts';
 
 // The store wraps localStorage, which throws when the store is full, disabled (private modes,
 // a refused permission) or when merely touching it is forbidden. None of that may reach a screen.
@@ -14,6 +14,7 @@ const throwingStorage = { getItem: refused, setItem: refused, removeItem: refuse
 let logged: unknown[][];
 
 beforeEach(() => {
+  setEvictionPolicy(undefined);
   localStorage.clear();
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logged.push(parts));
@@ -73,5 +74,66 @@ describe('store when localStorage works', () => {
     removeItem('k');
     expect(getItem('k')).toBeNull();
     expect(logged).toEqual([]);
+  });
+});
+
+/** A localStorage that holds at most `limit` characters of keys and values, as a browser's quota does. */
+function quotaStorage(limit: number): Storage {
+  const items = new Map<string, string>();
+  const size = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem(k: string, v: string) {
+      if (size() - (items.has(k) ? k.length + items.get(k)!.length : 0) + k.length + v.length > limit) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      items.set(k, v);
+    },
+    removeItem: (k: string) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}
+
+describe('store when localStorage is full', () => {
+  const fill = (): void => {
+    vi.stubGlobal('localStorage', quotaStorage(110));
+    for (const k of ['old1', 'old2', 'old3']) localStorage.setItem(k, 'x'.repeat(26));
+    localStorage.setItem('mine', 'y'.repeat(10));
+  };
+  const oldest: EvictionPolicy = (_write, view) => [...view.keys()].filter((k) => k.startsWith('old')).slice(0, 1);
+
+  it('removes what the policy gives up and writes once more; the policy is told the write and sees the keys', () => {
+    fill();
+    const policy = vi.fn(oldest);
+    setEvictionPolicy(policy);
+    expect(setItem('new', 'z'.repeat(20))).toBe(true);
+    expect(policy).toHaveBeenCalledWith({ key: 'new', value: 'z'.repeat(20) }, expect.anything());
+    expect(keys().sort()).toEqual(['mine', 'new', 'old2', 'old3']);
+    expect(logged).toEqual([['store: full; removed 1 to make room for new:', 'old1']]);
+  });
+
+  it.each([
+    ['the policy gives up nothing: nothing is removed', () => [], ['mine', 'old1', 'old2', 'old3'], 'store: write failed'],
+    ['what it gives up is not enough: the write fails once more', oldest, ['mine', 'old2', 'old3'], 'store: write failed'],
+    ['it gives up the key being written: that one stays', () => ['mine'], ['mine', 'old1', 'old2', 'old3'], 'store: write failed'],
+  ] as const)('%s', (_name, policy, left, line) => {
+    fill();
+    setEvictionPolicy(policy);
+    expect(setItem('mine', 'y'.repeat(70))).toBe(false);
+    expect(keys().sort()).toEqual(left);
+    expect(getItem('mine')).toBe('y'.repeat(10));
+    expect(logged.at(-1)).toEqual([line, 'mine', expect.any(DOMException)]);
+  });
+
+  it('a store refused for another reason (disabled) asks no policy', () => {
+    vi.stubGlobal('localStorage', throwingStorage);
+    const policy = vi.fn(() => ['k']);
+    setEvictionPolicy(policy);
+    expect(setItem('k', 'v')).toBe(false);
+    expect(policy).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,15 @@ async function load() {
   return import('./tablo.ts');
 }
 
+/**
+ * Sets the clock to just before `time` and runs it on to `time`: the tickers' step that was
+ * planned before the jump runs within those seconds and plans again from the new time.
+ */
+function jumpTo(time: number, leadMs = 5000): void {
+  vi.setSystemTime(time - leadMs);
+  vi.advanceTimersByTime(leadMs);
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = HOST;
@@ -112,12 +121,10 @@ describe('raspAnimTablo', () => {
     vi.advanceTimersByTime(60_000);
     expect(hl.style.transform).toBe('marked');
 
-    vi.setSystemTime(at(8, 40));
-    vi.advanceTimersByTime(250);
+    jumpTo(at(8, 40));
     expect(rem(hl)).toBeCloseTo(5.55 + 1.1, 4);
 
-    vi.setSystemTime(at(15, 35, 0, 100));
-    vi.advanceTimersByTime(250);
+    jumpTo(at(15, 35, 0, 100));
     expect(rem(hl)).toBeCloseTo(5.55 * 20, 4);
     expect(hl.style.visibility).toBe('');
     vi.advanceTimersByTime(500);
@@ -125,8 +132,7 @@ describe('raspAnimTablo', () => {
     expect($('#ticker-1-2 .raspMessageText').classList.contains('finished')).toBe(true);
 
     // The next morning it glides, hidden, to its place before the first bell.
-    vi.setSystemTime(at(31, 0, 0, 100));
-    vi.advanceTimersByTime(250);
+    jumpTo(at(31, 0, 0, 100));
     expect(rem(hl)).toBeCloseTo(-11.1, 4);
     expect($('#ticker-1-2 .raspMessageText').classList.contains('finished')).toBe(false);
   });
@@ -146,16 +152,15 @@ describe('raspAnimTablo', () => {
       }
     });
     observer.observe(document.querySelector('.tickers')!, { subtree: true, childList: true, attributes: true, characterData: true });
-    // Ten seconds, 40 steps: a strip moves by less than a third of a pixel in most of them and
-    // is then left alone.
-    vi.advanceTimersByTime(250 * 40);
+    // Ten seconds of lessons: a strip moves 0.023 rem, so it is written two or three times.
+    vi.advanceTimersByTime(10_000);
     await Promise.resolve();
     observer.disconnect();
     expect([...changes].sort()).toEqual([
       'attributes ringRasp-1-2 style', 'attributes ringRasp-3-4 style', 'attributes ringRasp-5-11 style',
       'characterData raspMessageText',
     ]);
-    expect(stripWrites).toBeLessThan(3 * 40 / 2);
+    expect(stripWrites).toBeLessThanOrEqual(3 * 3);
   });
 
   it('writes the countdown of the last second before a bell', async () => {
@@ -181,10 +186,29 @@ describe('raspAnimTablo', () => {
     startTime();
     expect($('#status-starttime').textContent).toBe('ok');
     expect(shown()).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    // Both chains try again a second after a failure.
+    vi.advanceTimersByTime(2000);
     expect(shown()).toEqual(['ticker-5-11', 'ticker-3-4', 'ticker-1-2']);
     expect($('#timetxt').textContent).toBe('09:00');
     expect(console.log).toHaveBeenCalledTimes(2);
+  });
+  it('plans the tickers again when the display\'s clock is set', async () => {
+    vi.setSystemTime(at(16, 0));
+    const { loadRaspTickers, startTime } = await load();
+    loadRaspTickers();
+    startTime();
+    vi.advanceTimersByTime(5000); // the opening fades end
+    // The school tickers are off until tomorrow, the pre-school one counts down each second.
+    expect(shown()).toEqual(['ticker-doshcol']);
+    vi.setSystemTime(at(18, 31));
+    vi.advanceTimersByTime(5000);
+    expect(shown()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(2);
+
+    // Overnight the display's clock is put an hour on: its next clock step plans the tickers anew.
+    vi.setSystemTime(at(30, 59, 59, 500));
+    vi.advanceTimersByTime(1500);
+    expect(shown()).toEqual(['ticker-5-11', 'ticker-3-4', 'ticker-1-2']);
   });
 });
 

@@ -1,12 +1,14 @@
 import { bellViewNow } from '../functions.common/clock.ts';
 import { fadeIn, fadeOut } from '../platform/fx.ts';
 import { repeater } from '../platform/repeat.ts';
+import { SECOND_STEP_LAG_MS } from '../ringRasp/countdown.ts';
 import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
 import { ZANYATIYA_ZAVERSHILIS } from '../texts.ts';
 import { clockFace } from './clockFace.ts';
 import {
-  CLOCK_STEP_MS, FADE_MS, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_STEP_MS,
-  stripCaption, tickerCaption, tickerDozvonText, tickerStep, type TickerStep,
+  CLOCK_STEP_MS, FADE_MS, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_RETRY_MS,
+  stripCaption, stripDrawn, tickerCaption, tickerChange, tickerDozvonText, tickerStep, tickerWait,
+  type TickerChange, type TickerStep,
 } from './ticker.ts';
 
 // The ticker board: a clock with the date, and one ticker per group whose bell strip slides past
@@ -16,7 +18,7 @@ import {
 /** The position last sent to each group's highlight, in rem from its strip's left edge. */
 export const oldPositionActivePeriod: Partial<Record<BellKey, number>> = {};
 
-/** The board's two chains: the clock once a second, the tickers four times a second. */
+/** The board's two chains: the clock once a second, the tickers when they next change. */
 const board = repeater<'startTime' | 'raspAnimTablo'>('tablo');
 
 /** The parts of one ticker that its steps write, found once when it is built. */
@@ -59,14 +61,9 @@ function writeText(e: HTMLElement | null, text: string): void {
   }
 }
 
-function translateRem(x: number, grain = 10000): string {
-  return `translate3d(${Math.round(x * grain) / grain}rem, 0, 0)`;
+function translateRem(x: number): string {
+  return `translate3d(${Math.round(x * 10000) / 10000}rem, 0, 0)`;
 }
-
-// A strip's offset is kept to a hundredth of the root font, a third of a pixel on a hall display:
-// during a lesson a strip moves far less than that in one step, so most steps leave it alone
-// instead of restyling it for a change nobody can see.
-const STRIP_GRAIN = 100;
 
 /* --- clock --------------------------------------------------------------------------- */
 
@@ -94,10 +91,19 @@ function dateParts(datetxt: HTMLElement): { date: HTMLElement; weekday: HTMLElem
   return { date, weekday };
 }
 
+/** The bell-view moment of the clock's last step. */
+let clockSteppedAt: number | undefined;
+/** A clock step further than this from the one before means the time jumped. */
+const CLOCK_JUMP_MS = 5000;
+
 /** Draws the clock; the wait until the next step, which falls just after the turn of the second. */
 function clockStep(): number {
   try {
     const t = bellViewNow();
+    // The ticker step may be armed for hours ahead: when the display's clock is set, or the
+    // machine wakes from sleep, it is planned again from the new time.
+    if (clockSteppedAt !== undefined && (t < clockSteppedAt || t - clockSteppedAt > CLOCK_JUMP_MS) && tickers.size > 0) raspAnimTablo();
+    clockSteppedAt = t;
     const face = clockFace(t);
     const timetxt = document.getElementById('timetxt');
     if (timetxt) {
@@ -116,7 +122,7 @@ function clockStep(): number {
     if (uroktxt?.firstChild) uroktxt.replaceChildren();
     // Keeping to the turn of the second, the colon blinks evenly and the minutes change on time
     // however late the timers fire.
-    return CLOCK_STEP_MS - (t % CLOCK_STEP_MS) + 20;
+    return CLOCK_STEP_MS - (t % CLOCK_STEP_MS) + SECOND_STEP_LAG_MS;
   } finally {
     // The host page's sign of life, whatever happened above.
     const status = document.getElementById('status-starttime');
@@ -171,7 +177,7 @@ function buildTicker(key: BellKey): Ticker {
   };
 }
 
-/** The message row; the countdown changes once a second, so three steps in four write nothing. */
+/** The message row, written only when its text or its look changes. */
 function writeMessage(ticker: Ticker, text: string, finished: boolean): void {
   if (ticker.finished !== finished) {
     ticker.messageText.classList.toggle('finished', finished);
@@ -228,7 +234,7 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   if (message?.kind === 'dozvon') printDozvon(key, message.leftMs);
   else if (message) writeMessage(ticker, message.kind === 'finished' ? ZANYATIYA_ZAVERSHILIS : '', message.kind === 'finished');
   if (step.offset !== undefined) {
-    const transform = translateRem(step.offset, STRIP_GRAIN);
+    const transform = translateRem(stripDrawn(step.offset));
     if (transform !== ticker.offset) ticker.strip.style.transform = transform;
     ticker.offset = transform;
   }
@@ -237,25 +243,32 @@ function drawTicker(key: BellKey, ticker: Ticker, step: TickerStep): void {
   }
 }
 
-function tickersStep(): void {
+/** Draws every ticker; the wait until one of them next changes what it shows. */
+function tickersStep(): number {
   const t = bellViewNow();
   let failure: { error: unknown } | undefined;
+  const changes: TickerChange[] = [];
   for (const key of TABLO_KEYS) {
     const ticker = tickers.get(key);
     if (!ticker) continue;
     // One group's fault must not freeze the others; the chain reports it.
     try {
       drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
+      changes.push(tickerChange(key, bellTables[key], t));
     } catch (e) {
       failure ??= { error: e };
     }
   }
   if (failure) throw failure.error;
+  return tickerWait(t, changes);
 }
 
-/** One refresh of every ticker, at once; the next follows 250 ms later whatever happened in this one. */
+/**
+ * One refresh of every ticker, at once; the next is armed for the moment something on them
+ * changes, and a second later after a step that failed.
+ */
 export function raspAnimTablo(): void {
-  board.start('raspAnimTablo', TICKER_STEP_MS, tickersStep);
+  board.start('raspAnimTablo', TICKER_RETRY_MS, tickersStep);
 }
 
 /** Builds one ticker per group into the page's `tickers` container and starts their refresh. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
+import { SECOND_STEP_LAG_MS } from '../ringRasp/countdown.ts';
 import {
-  tickerDozvonText, isTickerOn, periodWidth as W, raspTimeWidth as T, stripCaption, tickerCaption, tickerStep,
-  TABLO_KEYS,
+  tickerDozvonText, isTickerOn, periodWidth as W, raspTimeWidth as T, stripCaption, stripDrawn, tickerCaption,
+  tickerChange, tickerStep, tickerWait, TABLO_KEYS, type TickerStep,
 } from './ticker.ts';
 
 // Wednesday, 20 March 2024, local time (TZ=Europe/Moscow).
@@ -105,6 +106,98 @@ describe('tickerStep', () => {
         expect(step(key, at(h, m)).target).toBeCloseTo(W * i + T / 2, 9);
       });
     }
+  });
+});
+
+describe('tickerChange', () => {
+  const change = (key: BellKey, t: number) => tickerChange(key, bellTables[key], t);
+  const next = (key: BellKey, t: number) => change(key, t).at;
+
+  it.each([
+    ['before its window, its opening', '1-2', at(6, 0), at(7, 0)],
+    ['after its window, the next day\'s opening', '5-11', at(16, 0), at(31, 0)],
+    ['the pre-school ticker in the morning, its opening', 'doshcol', at(10, 0), at(15, 51)],
+    ['at 7:00:00, the first ms of the countdown', '5-11', at(7, 0), at(7, 0, 0, 1)],
+    ['in the approach, the next second of the countdown', '5-11', at(7, 30, 0, 500), at(7, 30, 1, SECOND_STEP_LAG_MS)],
+    ['on the turn of a second, that second\'s countdown', '1-2', at(8, 20), at(8, 20, 0, SECOND_STEP_LAG_MS)],
+    ['in the last second of a row, the bell', '5-11', at(8, 39, 59, 500), at(8, 40)],
+    ['after the last bell, the window\'s end', '1-2', at(15, 36), at(15, 50, 0, 1)],
+    ['exactly at the last bell, a ms later', '1-2', at(15, 35), at(15, 35, 0, 1)],
+    ['an hour after its last bell, its window\'s end', 'doshcol', at(18, 0), at(18, 30, 0, 1)],
+  ] as const)('%s', (_name, key, t, expected) => {
+    expect(next(key, t)).toBe(expected);
+  });
+
+  it.each([
+    ['a strip that stands off', '5-11', at(7, 0)],
+    ['a ticker that is off', '5-11', at(3, 0)],
+  ] as const)('has no strip move for %s', (_name, key, t) => {
+    expect(change(key, t).strip).toBe(Infinity);
+  });
+
+  /** What a ticker shows but its strip and its countdown's text, as one text to compare. */
+  const look = (s: TickerStep) => `${s.on} ${s.target} ${s.hideAtTarget} ${s.showHighlight} ${s.message?.kind}`;
+  const text = (s: TickerStep) => (s.message?.kind === 'dozvon' ? tickerDozvonText(s.message.leftMs) : '');
+  const drawn = (s: TickerStep) => (s.offset === undefined ? undefined : stripDrawn(s.offset));
+  /** From `t` to `until`: every ms of the last stretch, a sample of the rest. */
+  function* upTo(t: number, until: number): Generator<number> {
+    const stride = Math.max(1, Math.floor((until - t) / 100));
+    for (let m = t; m < until; m += m < until - 30 ? stride : 1) yield m;
+  }
+
+  // Moments all over a day and right around its bells and window edges.
+  const moments: number[] = [];
+  for (let t = at(0, 0, 7, 3); t < at(24, 0); t += 7 * MIN + 31_013) moments.push(t);
+  for (const key of TABLO_KEYS) {
+    for (const row of bellTables[key]) {
+      const [h, m] = row.start.split(':').map(Number) as [number, number];
+      for (const d of [-1001, -1, 0, 1, 19, 20, 999]) moments.push(at(h, m) + d);
+    }
+  }
+  for (const [h, m] of [[7, 0], [15, 50], [15, 51], [18, 30]] as const) for (const d of [-1, 0, 1, 2]) moments.push(at(h, m) + d);
+
+  it('plans no step too late, and none that changes nothing', () => {
+    const faults: string[] = [];
+    for (const key of TABLO_KEYS) {
+      for (const t of moments) {
+        const where = `${key} ${new Date(t).toTimeString().slice(0, 8)}.${t % 1000}`;
+        const { at: due, strip } = change(key, t);
+        const now = step(key, t);
+        const then = step(key, due);
+        if (look(then) === look(now) && text(then) === text(now)) faults.push(`${where}: the step at +${due - t} changes nothing`);
+        // Before it nothing changes, but a countdown's text in the few ms before the step shows it.
+        for (const m of upTo(t, due)) {
+          const seen = step(key, m);
+          if (look(seen) !== look(now) || (text(seen) !== text(now) && due - m > SECOND_STEP_LAG_MS)) {
+            faults.push(`${where}: a change at +${m - t} is shown only at +${due - t}`);
+            break;
+          }
+        }
+        if (strip === Infinity) continue;
+        if (drawn(step(key, strip)) === drawn(now)) faults.push(`${where}: the strip does not move at +${strip - t}`);
+        for (const m of upTo(t, strip)) {
+          if (drawn(step(key, m)) !== drawn(now)) {
+            faults.push(`${where}: the strip moves at +${m - t}, is planned for +${strip - t}`);
+            break;
+          }
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('tickerWait', () => {
+  const t = at(10, 0, 0, 500);
+  it.each([
+    ['the next countdown second', [{ at: t + 520, strip: t + 100 }], 520],
+    ['a strip move, a second after the step before at the soonest', [{ at: t + 5000, strip: t + 300 }], 1000],
+    ['a strip move due later than that', [{ at: t + 5000, strip: t + 1500 }], 1500],
+    ['the soonest of several tickers', [{ at: t + 9000, strip: Infinity }, { at: t + 3000, strip: Infinity }], 3000],
+    ['a change due now, a ms on', [{ at: t, strip: Infinity }], 1],
+    ['nothing ever, a day', [{ at: Infinity, strip: Infinity }], 24 * 60 * MIN],
+  ])('waits for %s', (_name, changes, wait) => {
+    expect(tickerWait(t, changes)).toBe(wait);
   });
 });
 
