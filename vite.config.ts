@@ -64,8 +64,8 @@ function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plu
 /**
  * The phone app's page has a local origin of its own and asks both servers through native HTTP
  * alone: the policy names the schedule server only for the map frame (pictures come over https
- * from anywhere), so a request that
- * slipped past native HTTP fails at once instead of needing the servers' cross-origin headers.
+ * from anywhere), so a request that slipped past native HTTP fails at once instead of needing the
+ * servers' cross-origin headers.
  */
 function phonePolicy(schedule: string | undefined): string[] {
   return [

@@ -76,7 +76,7 @@ describe('demo news', () => {
     expect(DEMO_NEWS.filter((n) => /<a href="https:\/\//.test(n.text)).length).toBeGreaterThan(5);
     const pictures = DEMO_NEWS.flatMap((n) => [...n.text.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]!));
     expect(pictures.length).toBeGreaterThan(10);
-    for (const src of new Set(pictures)) expect(existsSync(resolve(__dirname, '..', 'public', src))).toBe(true);
+    for (const src of new Set(pictures)) expect(existsSync(resolve(__dirname, '..', 'public', src.replace(/^\//, '')))).toBe(true);
   });
 });
 
