@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './server/compress.ts';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
@@ -57,6 +58,24 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     },
   };
 }
+
+// --- precompression ---
+/**
+ * Brotli and gzip copies of every text file of the build, written last (after the offline shell's
+ * worker), for the substitute server and any web server that sends such copies as they are.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'talvik-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
+  };
+}
+// --- end of precompression ---
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -115,6 +134,7 @@ export default defineConfig(({ mode }) => {
           clientsClaim: false,
         },
       }),
+      precompress(),
     ],
   };
 });

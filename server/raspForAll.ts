@@ -246,10 +246,10 @@ export function checkRandQuery(url: URL): void {
   if (value.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1) throw new BadRequest('rand must be a number from 0 to 1');
 }
 
-let replyText: string | undefined;
+let demoText: string | undefined;
 
-export function raspForAllRoute(url: URL, res: ServerResponse): void {
+/** Answers with the demo school's timetable, or with `text` where the server was given another. */
+export function raspForAllRoute(url: URL, res: ServerResponse, text?: string): void {
   checkRandQuery(url);
-  replyText ??= JSON.stringify(buildRaspForAll());
-  send(res, 200, replyText, 'application/json; charset=utf-8');
+  send(res, 200, text ?? (demoText ??= JSON.stringify(buildRaspForAll())), 'application/json; charset=utf-8');
 }
