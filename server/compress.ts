@@ -74,24 +74,28 @@ export function precompressed(file: string, encoding: Encoding): string | undefi
 }
 
 /**
- * Writes `name.br` and `name.gz` beside every text file of at least MIN_COMPRESS_BYTES below
- * `dir`, at the strongest settings, each only where it is smaller. Returns the files compressed.
+ * Writes `name.br` and `name.gz` beside a text file of at least MIN_COMPRESS_BYTES, at the
+ * strongest settings, each only where it is smaller. False when the file is left as it is.
  */
+export function precompressFile(path: string): boolean {
+  if (!isTextFile(path)) return false;
+  const body = readFileSync(path);
+  if (body.length < MIN_COMPRESS_BYTES) return false;
+  const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  const gz = gzipSync(body, { level: 9 });
+  if (br.length < body.length) writeFileSync(path + SUFFIX.br, br);
+  if (gz.length < body.length) writeFileSync(path + SUFFIX.gzip, gz);
+  return true;
+}
+
+/** precompressFile for every file below `dir`; returns the files compressed. */
 export function precompressDir(dir: string): string[] {
   const done: string[] = [];
   const walk = (folder: string): void => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (entry.isFile() && isTextFile(path)) {
-        const body = readFileSync(path);
-        if (body.length < MIN_COMPRESS_BYTES) continue;
-        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
-        const gz = gzipSync(body, { level: 9 });
-        if (br.length < body.length) writeFileSync(path + SUFFIX.br, br);
-        if (gz.length < body.length) writeFileSync(path + SUFFIX.gzip, gz);
-        done.push(path);
-      }
+      else if (entry.isFile() && precompressFile(path)) done.push(path);
     }
   };
   walk(dir);
