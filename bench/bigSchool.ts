@@ -1,5 +1,5 @@
 import { COMBINED_KLASS, curriculum, SUBJECTS_LONG, teacherFull, teacherStr, type CourseKind, type Teacher } from '../server/data/school.ts';
-import { DAYS, SLOTS, type Card, type RaspDocument } from '../server/raspForAll.ts';
+import { DAYS, mulberry32, SLOTS, type Card, type RaspDocument } from '../server/raspForAll.ts';
 
 // A large school's timetable for the benchmarks: 200 classes and 300 teachers by default, with
 // the demo school's curriculum and the shapes of its document (server/raspForAll.test.ts checks
@@ -48,17 +48,6 @@ interface Klass {
   courses: Course[];
   perDay: number[];
   grid: Card[][][];
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Distinct teachers as the timetable writes them: surname and initials never repeat. */

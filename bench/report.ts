@@ -45,7 +45,11 @@ export function rows(f: AllFigures): Row[] {
   for (const mode of ['plain', 'slow'] as const) {
     const max = mode === 'plain' ? 1.5 : 2;
     const on = mode === 'plain' ? '' : ', 4× slower processor';
-    out.push(ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max));
+    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
+    // Loads whose start came before their close taps read too late; half of them would move the median.
+    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
+    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
+    out.push(row);
     out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
   }
   for (const mode of ['plain', 'slow'] as const) {

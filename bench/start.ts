@@ -8,16 +8,18 @@ import { median, ROUNDS, summarize, type Summary } from './stats.ts';
 // the load event. The baseline is a static page with the app's bytes that does nothing but handle
 // that one tap, with the same pictures and fonts and no frame.
 //
-// Taps are real input, and each costs the page a hit test and a pressed look (on a slowed
+// Taps are real input, and each costs the page a hit test and a pressed look (on the slowed
 // processor several ms), so a flood of them would slow the very start it times. A load taps every
-// 100 ms at first and close together (8 ms, 16 ms on the slowed processor) only from a quarter
-// before the median of the loads of that page so far; a load whose first close tap (or an earlier
-// one) was already handled saw the start too late and is done again with close taps from earlier.
-// The load event comes from loads without taps.
+// 100 ms at first and close together (8 ms, 16 ms on the slowed processor) only from half the
+// median of the loads of that page so far. A load whose start came before its close taps reads too
+// late, but still below the median, which it therefore leaves as it is; such loads are counted
+// ("early"), and the figure is flagged should they be half of them. The load event comes from loads
+// without taps, alternating with them.
 
 const CLOSE_GAP_MS = 8;
 const SCOUT_GAP_MS = 100;
-const MAX_TRIES = 4;
+/** Close taps begin at this share of the median of the loads so far. */
+const CLOSE_FROM = 0.5;
 const MENU_BUTTON = '#buttonCont';
 const SCREENS = ['news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
 
@@ -45,7 +47,7 @@ export interface LoadTimes {
   screen: string;
   /** Taps given, and whether the first tap handled was a far one or the first close one. */
   taps: number;
-  late: boolean;
+  early: boolean;
 }
 
 interface Probe {
@@ -82,13 +84,13 @@ async function timedLoad(browser: Browser, server: BenchServer, path: string, cp
     await tapAt(bp.cdp, tap.x, tap.y);
     taps++;
     if (close) closeTaps++;
-    await sleep(close ? tap.gap : SCOUT_GAP_MS);
+    await sleep(close ? tap.gap : Math.min(SCOUT_GAP_MS, tap.closeFrom - (Date.now() - t0)));
   }
   await loaded;
   const load = (await bp.page.evaluate(`performance.getEntriesByType('navigation')[0].loadEventStart`)) as number;
   await bp.close();
   if (tap && !handled) throw new Error(`no tap on ${path} was handled within a minute`);
-  return { tap: handled?.at ?? NaN, load, screen: handled?.screen ?? '', taps, late: tap !== undefined && closeTaps <= 1, errors: bp.errors };
+  return { tap: handled?.at ?? NaN, load, screen: handled?.screen ?? '', taps, early: tap !== undefined && closeTaps <= 1, errors: bp.errors };
 }
 
 /** What the app loads by its load event, and where its menu button is. */
@@ -176,8 +178,8 @@ export interface StartFigures {
   left: string[];
   app: Record<Mode, { tap: Summary; load: Summary }>;
   staticPage: Record<Mode, { tap: Summary; load: Summary }>;
-  /** Taps per counted load, loads done again because they saw the start too late, and those still late after the last try. */
-  taps: Record<Which, Record<Mode, { median: number; again: number; late: number }>>;
+  /** Taps per load, and the loads whose start came before their close taps. */
+  taps: Record<Which, Record<Mode, { median: number; early: number }>>;
   /** Which screen the first handled tap opened, by count (the app's button might move under it). */
   screens: Record<string, number>;
   errors: string[];
@@ -200,7 +202,6 @@ export async function startFigures(browser: Browser, server: BenchServer, say: (
     app: { plain: blank(), slow: blank() },
     staticPage: { plain: blank(), slow: blank() },
   };
-  const again: Record<Which, Record<Mode, number>> = { app: { plain: 0, slow: 0 }, staticPage: { plain: 0, slow: 0 } };
   const screens: Record<string, number> = {};
   const errors: string[] = [];
   const tapped = async (which: Which, mode: Mode, closeFrom: number) =>
@@ -217,14 +218,7 @@ export async function startFigures(browser: Browser, server: BenchServer, say: (
       const order = i % 2 === 0 ? (['app', 'staticPage'] as const) : (['staticPage', 'app'] as const);
       for (const which of order) {
         const seen = runs[which][mode].tapped.map((r) => r.tap);
-        let closeFrom = (seen.length ? median(seen) : guess[which][mode]) * 0.75;
-        let r = await tapped(which, mode, closeFrom);
-        for (let t = 1; r.late && t < MAX_TRIES; t++) {
-          again[which][mode]++;
-          errors.push(...r.errors);
-          closeFrom /= 2;
-          r = await tapped(which, mode, closeFrom);
-        }
+        const r = await tapped(which, mode, (seen.length ? median(seen) : guess[which][mode]) * CLOSE_FROM);
         const plain = await timedLoad(browser, server, pages[which].path, rates[mode]);
         runs[which][mode].tapped.push(r);
         runs[which][mode].plainLoads.push(plain.load);
@@ -236,8 +230,7 @@ export async function startFigures(browser: Browser, server: BenchServer, say: (
   const sum = (which: Which, mode: Mode) => ({ tap: summarize(runs[which][mode].tapped.map((r) => r.tap)), load: summarize(runs[which][mode].plainLoads) });
   const taps = (which: Which, mode: Mode) => ({
     median: median(runs[which][mode].tapped.map((r) => r.taps)),
-    again: again[which][mode],
-    late: runs[which][mode].tapped.filter((r) => r.late).length,
+    early: runs[which][mode].tapped.filter((r) => r.early).length,
   });
   return {
     sizes,

@@ -47,7 +47,8 @@ interface Klass {
   grid: Card[][][];
 }
 
-function mulberry32(seed: number): () => number {
+/** A small seeded random source, so that the same seed gives the same timetable. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
