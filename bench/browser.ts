@@ -74,10 +74,15 @@ export async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-/** A tap as the browser gets one from a mouse: press and release at a point of the viewport. */
+/**
+ * A tap as the browser gets one from a mouse: press and release at a point of the viewport. Both
+ * go out at once (the protocol keeps their order), so a tap takes one round trip.
+ */
 export async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 });
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 });
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 }),
+  ]);
 }
 
 /** The centre of an element in the viewport. */
