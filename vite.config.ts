@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDir } from './server/compress.ts';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
@@ -91,6 +92,24 @@ function requireServerAddresses(env: Record<string, string>): void {
   }
 }
 
+// --- precompression -----------------------------------------------------------------------
+
+/**
+ * Brotli and gzip copies of every text file of the build, written last (after the offline shell's
+ * worker), for the substitute server and any web server that sends such copies as they are.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'talvik-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const phone = mode === 'phone';
@@ -156,6 +175,8 @@ export default defineConfig(({ mode }) => {
           clientsClaim: false,
         },
       }),
+      // The phone app's files are read from the package, never sent over a network.
+      !phone && precompress(),
     ],
   };
 });

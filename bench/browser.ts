@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness.ts';
 
-// Chromium for the benchmarks, and what they read through the DevTools protocol.
+// Chromium for the benchmarks: fresh contexts, taps given as real input through the DevTools
+// protocol, and the page-side watch that times a tap to the frame that shows its result.
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -12,131 +13,25 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Viewport = { width: number; height: number };
 export const PHONE: Viewport = { width: 390, height: 844 };
+/** A hall display. */
+export const HALL: Viewport = { width: 1920, height: 1080 };
 
 /**
- * Page-side set-up for pages on Playwright's clock, installed after the clock.
- *
- * DevTools counts script time only for calls that the page itself dispatches; the callbacks that
- * the clock runs are called from its own evaluated script and would not count. Every timer
- * callback is therefore run inside a dispatched event, which costs a few microseconds and makes its
- * time show up in ScriptDuration. `__benchCall(fn)` does the same for a benchmark's own call.
- *
- * Arming one of the clock's timers costs tens of microseconds with DevTools attached (the clock
- * records a stack trace for each), against one or two for a real timer. A timer that a counted
- * call arms is therefore handed to the clock only once the call has returned, under an id of our
- * own, so that the clock's bookkeeping is not booked to the page.
+ * The page's clock moved to a school morning, and nothing else: timers and performance.now() stay
+ * the browser's own. Only Date is replaced, by a subclass whose "now" runs `shift` ms ahead.
  */
-export const DISPATCHED_TIMERS = `(() => {
-  const clock = {
-    setTimeout: window.setTimeout, setInterval: window.setInterval,
-    clearTimeout: window.clearTimeout, clearInterval: window.clearInterval,
-  };
-  const target = new EventTarget();
-  let depth = 0;
-  let nextId = 1e9;
-  /** Our id -> the clock's, or null while it waits for the counted call to end. */
-  const armed = new Map();
-  const waiting = [];
-  const arm = (id, kind, fn, rest) => {
-    const once = kind === 'setTimeout';
-    const run = typeof fn !== 'function' ? fn : function (...args) {
-      if (once) armed.delete(id);
-      dispatched(fn, this, args);
-    };
-    armed.set(id, clock[kind].call(window, run, ...rest));
-  };
-  window.__benchCalls = 0;
-  const dispatched = (fn, self, args) => {
-    let error;
-    let failed = false;
-    window.__benchCalls++;
-    depth++;
-    target.addEventListener('benchcall', () => {
-      try { fn.apply(self, args); } catch (e) { failed = true; error = e; }
-    }, { once: true });
-    target.dispatchEvent(new Event('benchcall'));
-    depth--;
-    if (depth === 0) for (const w of waiting.splice(0)) if (armed.has(w.id)) arm(w.id, w.kind, w.fn, w.rest);
-    if (failed) throw error;
-  };
-  for (const kind of ['setTimeout', 'setInterval']) {
-    window[kind] = function (fn, ...rest) {
-      const id = nextId++;
-      if (depth > 0) {
-        armed.set(id, null);
-        waiting.push({ id, kind, fn, rest });
-      } else {
-        arm(id, kind, fn, rest);
-      }
-      return id;
-    };
+const shiftedDate = (shift: number) => `(() => {
+  const Real = Date;
+  const shift = ${shift};
+  class SchoolDate extends Real {
+    constructor(...args) {
+      if (args.length === 0) super(Real.now() + shift);
+      else super(...args);
+    }
+    static now() { return Real.now() + shift; }
   }
-  for (const kind of ['clearTimeout', 'clearInterval']) {
-    window[kind] = function (id) {
-      // One of ours that has fired or was cleared: nothing to do (the clock would warn, at a cost).
-      if (typeof id === 'number' && id >= 1e9 && id < nextId && !armed.has(id)) return;
-      if (!armed.has(id)) return clock[kind].call(window, id);
-      const real = armed.get(id);
-      armed.delete(id);
-      if (real !== null) clock[kind].call(window, real);
-    };
-  }
-  window.__benchCall = (fn) => dispatched(fn, window, []);
+  globalThis.Date = SchoolDate;
 })();`;
-
-/** Runs the style recalculation and layout that the last step made due, so each step counts its own. */
-export const FORCE_LAYOUT = 'document.documentElement.getBoundingClientRect().height';
-
-/** The same, and how many timer callbacks and counted calls ran since the last time it was asked. */
-const FORCE_LAYOUT_AND_COUNT = `(() => {
-  document.documentElement.getBoundingClientRect();
-  const calls = window.__benchCalls ?? 0;
-  window.__benchCalls = 0;
-  return calls;
-})()`;
-
-export interface Metrics {
-  ScriptDuration: number;
-  RecalcStyleCount: number;
-  RecalcStyleDuration: number;
-  LayoutCount: number;
-  LayoutDuration: number;
-  JSHeapUsedSize: number;
-  Nodes: number;
-  [name: string]: number;
-}
-
-export async function readMetrics(cdp: CDPSession): Promise<Metrics> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return Object.fromEntries(metrics.map((m) => [m.name, m.value])) as Metrics;
-}
-
-export interface StepCost {
-  /** Timer callbacks and counted calls that ran in the action. */
-  calls: number;
-  scriptMs: number;
-  recalcs: number;
-  layouts: number;
-  recalcMs: number;
-  layoutMs: number;
-}
-
-/** What one action cost the page: its script time and the style and layout work it caused. */
-export async function costOf(page: Page, cdp: CDPSession, action: () => Promise<unknown>): Promise<StepCost> {
-  await page.evaluate(FORCE_LAYOUT_AND_COUNT);
-  const a = await readMetrics(cdp);
-  await action();
-  const calls = (await page.evaluate(FORCE_LAYOUT_AND_COUNT)) as number;
-  const b = await readMetrics(cdp);
-  return {
-    calls,
-    scriptMs: (b.ScriptDuration - a.ScriptDuration) * 1000,
-    recalcs: b.RecalcStyleCount - a.RecalcStyleCount,
-    layouts: b.LayoutCount - a.LayoutCount,
-    recalcMs: (b.RecalcStyleDuration - a.RecalcStyleDuration) * 1000,
-    layoutMs: (b.LayoutDuration - a.LayoutDuration) * 1000,
-  };
-}
 
 export interface BenchPage {
   context: BrowserContext;
@@ -148,49 +43,107 @@ export interface BenchPage {
 
 export interface PageSetup {
   viewport?: Viewport;
-  /** Playwright's clock starts at this moment; the page then runs on it. */
-  clockAt?: Date;
-  /** Values put into localStorage before the page's scripts run. */
-  storage?: Record<string, string>;
+  /** The page's clock runs this far ahead of the real one. */
+  shift?: number;
   /** The processor slowed by this factor. */
   cpuThrottle?: number;
+  serviceWorkers?: 'allow' | 'block';
 }
 
-/** A fresh context (an empty cache and store) with a page and its DevTools session. */
+/** A fresh context (an empty cache and store) with one page and its DevTools session. */
 export async function openBenchPage(browser: Browser, setup: PageSetup = {}): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: setup.viewport ?? PHONE,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
+    serviceWorkers: setup.serviceWorkers ?? 'block',
   });
+  if (setup.shift) await context.addInitScript(shiftedDate(setup.shift));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  if (setup.storage) {
-    await context.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, setup.storage);
-  }
-  if (setup.clockAt) {
-    await page.clock.install({ time: setup.clockAt });
-    await page.addInitScript(DISPATCHED_TIMERS);
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  if (setup.cpuThrottle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: setup.cpuThrottle });
+  if (setup.cpuThrottle && setup.cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: setup.cpuThrottle });
   return { context, page, cdp, errors, close: () => context.close() };
 }
 
-/** Collects garbage until the heap stops shrinking, then reads the heap and the node count. */
-export async function settledMemory(cdp: CDPSession): Promise<{ heap: number; nodes: number }> {
-  let last = Infinity;
-  for (let i = 0; i < 5; i++) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const m = await readMetrics(cdp);
-    if (m.JSHeapUsedSize >= last - 1024) return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
-    last = m.JSHeapUsedSize;
-  }
-  const m = await readMetrics(cdp);
-  return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
+/** DevTools' main-thread task time of the page's process, in ms. */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * A tap as the browser gets one from a mouse: press and release at a point of the viewport. Both
+ * go out at once (the protocol keeps their order), so a tap takes one round trip.
+ */
+export async function tapAt(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', buttons: 0, clickCount: 1 }),
+  ]);
+}
+
+/** The centre of an element in the viewport. */
+export async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export interface Watched {
+  /** performance.now() of the tap (its event's time stamp), of the change, and of the frame after it. */
+  tapAt: number;
+  shownAt: number;
+  frameAt: number;
+}
+
+/**
+ * Arms a page-side watch: from the next pointer-down, until `condition` (page-side source of an
+ * expression) holds and the frame that shows it is done (a task after that frame's animation
+ * callbacks starts after its rendering). `await watchResult(page)` gives the times.
+ */
+export async function armWatch(page: Page, condition: string): Promise<void> {
+  const armed = await page.evaluate(`(() => {
+    const holds = () => { try { return !!(${condition}); } catch { return false; } };
+    if (holds()) return false;
+    let tapAt;
+    addEventListener('pointerdown', (e) => { tapAt ??= e.timeStamp; }, { capture: true, once: true });
+    window.__benchWatch = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (tapAt === undefined || !holds()) return;
+        observer.disconnect();
+        const shownAt = performance.now();
+        requestAnimationFrame(() => setTimeout(() => resolve({ tapAt, shownAt, frameAt: performance.now() }), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+    return true;
+  })()`);
+  if (!armed) throw new Error(`the watch's condition already holds: ${condition}`);
+}
+
+export async function watchResult(page: Page, timeoutMs = 30_000): Promise<Watched> {
+  return await Promise.race([
+    page.evaluate('window.__benchWatch') as Promise<Watched>,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the watched change never came')), timeoutMs)),
+  ]);
+}
+
+/** A tap on an element, timed to the frame that shows `condition`; ms from the tap to that frame. */
+export async function tapToFrame(bp: BenchPage, selector: string, condition: string): Promise<number> {
+  const { x, y } = await centreOf(bp.page, selector);
+  await armWatch(bp.page, condition);
+  await tapAt(bp.cdp, x, y);
+  const w = await watchResult(bp.page);
+  return w.frameAt - w.tapAt;
+}
+
+/** Page-side: the element with this id is shown (the screen switch's test of visibility). */
+export const shown = (id: string) => `(() => { const e = document.getElementById(${JSON.stringify(id)}); return !!e && e.style.display !== 'none' && !e.hidden; })()`;
+
+/** Waits until no animation or transition runs on the page (fades end in real time). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { polling: 50, timeout: 10_000 });
 }

@@ -1,9 +1,9 @@
-import type { DayPlanFigures, FallbackCase } from './compute.ts';
-import type { PageSize } from './sizes.ts';
-import type { SoakFigures } from './soak.ts';
-import type { StartFigures } from './startup.ts';
-import { round } from './stats.ts';
-import type { TickFigures } from './ticks.ts';
+import type { MainThreadFigures } from './mainThread.ts';
+import type { NewsFigures } from './news.ts';
+import type { OpeningFigures } from './openings.ts';
+import type { StartFigures } from './start.ts';
+import { round, type Summary } from './stats.ts';
+import type { WireFigures } from './wire.ts';
 
 // The figures as one table: what was measured, the figure, its baseline from the same run, the
 // ratio, the target and whether it is met.
@@ -19,112 +19,107 @@ export interface Row {
 }
 
 export interface AllFigures {
-  ticks: { lesson: TickFigures; rasp: TickFigures; tablo: TickFigures };
   start: StartFigures;
-  sizes: PageSize[];
-  dayPlans: DayPlanFigures;
-  newsFallback: FallbackCase[];
-  soak: SoakFigures[];
+  mainThread: Record<'plain' | 'slow', MainThreadFigures>;
+  wire: WireFigures[];
+  workerVisit: number;
+  openings: OpeningFigures;
+  news: NewsFigures;
 }
 
-const ms = (v: number) => `${round(v, v < 1 ? 3 : 1)} ms`;
-const x = (v: number) => `${round(v, 3)}`;
+const ms = (v: number) => `${round(v, v < 10 ? 2 : 1)} ms`;
+const med = (s: Summary) => `${ms(s.median)} (p95 ${ms(s.p95)})`;
 /** The issue's "KB": 1024 bytes. */
 const KB = 1024;
 const kb = (bytes: number) => `${round(bytes / KB, 1)} KB`;
+const x = (v: number) => `${round(v, 2)}`;
 
-function glideNote(t: TickFigures): string {
-  const g = t.glides?.costs;
-  return g ? `; ${g.recalcs.samples} step(s) starting a glide: recalc ${g.recalcs.max}, layout ${g.layouts.max}, ${ms(g.scriptMs.max)}` : '';
-}
-
-function tickRows(name: string, t: TickFigures, maxRatio: number, baselineName: string, guardedName?: string): Row[] {
-  const rows: Row[] = [{
-    what: `${name}: script time of a step`,
-    figure: `${ms(t.step.scriptMs.median)} (p95 ${ms(t.step.scriptMs.p95)}, ${t.step.scriptMs.samples} steps; a first change of a frame alone ${ms(t.firstChangeMs.median)})`,
-    baseline: `${baselineName} ${ms(t.baseline.scriptMs.median)}`,
-    ratio: x(t.ratio),
-    target: `≤ ${x(maxRatio)}`,
-    met: t.ratio <= maxRatio,
-  }];
-  if (guardedName && t.invalidations) {
-    rows.push({
-      what: `${name}: style recalculations and layouts per step`,
-      figure: `recalc ${t.step.recalcs.median} (max ${t.step.recalcs.max}), layout ${t.step.layouts.median} (max ${t.step.layouts.max}); ${guardedName} laid out in ${t.invalidations.stepsTouching} of ${t.invalidations.steps} steps${glideNote(t)}`,
-      baseline: `rebuild: recalc ${t.baseline.recalcs.median}, layout ${t.baseline.layouts.median} (${ms(t.baseline.layoutMs.median)})`,
-      ratio: '',
-      target: `≤ 1 recalc, no layout of ${guardedName}`,
-      met: t.step.recalcs.max <= 1 && t.invalidations.stepsTouching === 0,
-    });
-  }
-  return rows;
+function ratioRow(what: string, figure: Summary, baselineName: string, baseline: Summary, max: number): Row {
+  const ratio = figure.median / baseline.median;
+  return { what, figure: med(figure), baseline: `${baselineName} ${med(baseline)}`, ratio: x(ratio), target: `≤ ${max}×`, met: ratio <= max };
 }
 
 export function rows(f: AllFigures): Row[] {
-  const out: Row[] = [
-    ...tickRows('current lesson, full day', f.ticks.lesson, 1 / 10, 'rebuilding the timeline', 'the timeline blocks'),
-    ...tickRows('ticker board, four tickers', f.ticks.tablo, 1 / 10, 'rebuilding the strips', 'the strips'),
-    ...tickRows('bell schedule screen', f.ticks.rasp, 1 / 5, 'redrawing the table'),
-  ];
+  const out: Row[] = [];
+  const s = f.start;
   for (const mode of ['plain', 'slow'] as const) {
-    out.push({
-      what: `start to the menu ready for a tap${mode === 'slow' ? ', 4× slower processor' : ''}`,
-      figure: `${ms(f.start.app[mode].median)} (load event ${ms(f.start.appLoadEvent[mode].median)})`,
-      baseline: `static page of the same size ${ms(f.start.staticPage[mode].median)}`,
-      ratio: x(f.start.ratio[mode]),
-      target: '≤ 2',
-      met: f.start.ratio[mode] <= 2 && f.start.menuShown,
-    });
+    const max = mode === 'plain' ? 1.5 : 2;
+    const on = mode === 'plain' ? '' : ', 4× slower processor';
+    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
+    // Loads whose start came before their close taps read too late; half of them would move the median.
+    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
+    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
+    out.push(row);
+    out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
   }
-  for (const page of f.sizes) {
-    const limit = (page.page === 'index.html' ? 40 : 15) * KB;
-    const total = page.initialBytes + page.lazyBytes;
-    out.push({
-      what: `scripts and styles of ${page.page}, gzip`,
-      figure: `${kb(total)} (${total} bytes${page.lazyBytes ? `, ${kb(page.lazyBytes)} of it loaded on demand` : ''})`,
-      baseline: '',
-      ratio: x(total / limit),
-      target: `≤ ${kb(limit)}`,
-      met: total <= limit,
-    });
+  for (const mode of ['plain', 'slow'] as const) {
+    const pages = f.mainThread[mode].pages;
+    for (const p of pages.filter((q) => !q.isBare)) {
+      const bare = pages.find((q) => q.isBare && q.size === p.size)!;
+      const ratio = p.perSecond.median / bare.perSecond.median;
+      out.push({
+        what: `main-thread time per second, ${p.name}${mode === 'slow' ? ', 4× slower processor' : ''}`,
+        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})`,
+        baseline: `${bare.name} ${ms(bare.perSecond.median)} (mean ${ms(bare.meanPerSecond)})`,
+        ratio: x(ratio),
+        target: '≤ 1.5×',
+        met: ratio <= 1.5,
+      });
+    }
+  }
+  for (const w of f.wire) {
+    const limit = w.page === 'index.html' ? 45 * KB : undefined;
+    for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
+      out.push({
+        what: `${w.page}, ${when}: scripts and styles on the wire`,
+        figure: kb(load.scriptsAndStyles),
+        baseline: `uncompressed ${kb(load.plainScriptsAndStyles)}`,
+        ratio: load.plainScriptsAndStyles ? x(load.scriptsAndStyles / load.plainScriptsAndStyles) : '',
+        target: limit && when === 'first load' ? `≤ ${kb(limit)}` : 'printed',
+        met: limit && when === 'first load' ? load.scriptsAndStyles <= limit : undefined,
+      });
+      const kinds = Object.entries(load.byKind).filter(([k]) => k !== 'scripts' && k !== 'styles').map(([k, v]) => `${k} ${kb(v)}`).join(', ');
+      out.push({
+        what: `${w.page}, ${when}: everything else on the wire`,
+        figure: `${kb(load.rest)}${kinds ? ` (${kinds})` : ''}`,
+        baseline: `uncompressed ${kb(load.plainRest)}`,
+        ratio: load.plainRest ? x(load.rest / load.plainRest) : '',
+        target: 'printed',
+        met: undefined,
+      });
+    }
   }
   out.push({
-    what: `day plans, every class and teacher × 6 weekdays (${f.dayPlans.plans} plans)`,
-    figure: `${round(f.dayPlans.perPlanMs.median * 1000, 1)} µs per plan`,
-    baseline: `reading the timetable document ${ms(f.dayPlans.parseMs.median)}`,
-    ratio: x(f.dayPlans.perPlanMs.median / f.dayPlans.parseMs.median),
+    what: 'index.html, first visit with the offline shell: everything the server sent (page and worker)',
+    figure: kb(f.workerVisit),
+    baseline: '',
+    ratio: '',
     target: 'printed',
     met: undefined,
   });
-  for (const c of f.newsFallback) {
-    out.push({
-      what: `news offline fallback, 2,000 stored items: ${c.name}`,
-      figure: `${round(c.ms.median * 1000, 1)} µs, ${c.reads} store reads, ${c.entries} entries`,
-      baseline: `reading every item ${ms(c.fullScanMs.median)}`,
-      ratio: x(c.ms.median / c.fullScanMs.median),
-      target: `reads ≤ ${c.bound}`,
-      met: c.reads <= c.bound,
-    });
+  const o = f.openings;
+  for (const mode of ['online', 'offline'] as const) {
+    out.push(ratioRow(`current lesson, tap to the day plan (${o.klass}), ${mode}, 200 classes and 300 teachers`, o.dayPlan[mode].big, 'demo school', o.dayPlan[mode].demo, 2));
+    out.push(ratioRow(`current lesson, tap to the chooser, ${mode}, 200 classes and 300 teachers`, o.chooser[mode].big, 'demo school', o.chooser[mode].demo, 2));
   }
-  for (const s of f.soak) {
-    const first = s.samples[0]!;
-    const last = s.samples[s.samples.length - 1]!;
+  const n = f.news;
+  for (const c of n.cases) {
     out.push({
-      what: `48 hours of the ${s.what === 'lesson' ? 'current-lesson screen' : 'ticker board'} on the clock`,
-      figure: `heap ${kb(last.heap)} (${s.heapGrowth >= 0 ? '+' : ''}${kb(s.heapGrowth)}), nodes ${last.nodes} (${round(s.nodeGrowth * 100, 2)} %)`,
-      baseline: `after the first hour: heap ${kb(first.heap)}, nodes ${first.nodes}`,
-      ratio: '',
-      target: '≤ 1 MB and ≤ 1 % more',
-      met: s.heapGrowth <= 1_000_000 && s.nodeGrowth <= 0.01 && s.errors.length === 0,
+      what: `offline news list, tap to the list: ${c.store.name}`,
+      figure: `${med(c.ms)}, ${c.entries} entries`,
+      baseline: `${n.baseline.store.name} ${med(n.baseline.ms)}`,
+      ratio: x(c.ms.median / n.baseline.ms.median),
+      target: '≤ 50 ms',
+      met: c.ms.median <= 50,
     });
   }
   return out;
 }
 
-const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
+const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'missed');
 
 export function markdownTable(list: readonly Row[]): string {
-  const cell = (s: string) => s.replace(/\|/g, '\\|');
+  const cell = (t: string) => t.replace(/\|/g, '\\|');
   return [
     '| What | Figure | Baseline (same run) | Ratio | Target | |',
     '| --- | --- | --- | --- | --- | --- |',

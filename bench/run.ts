@@ -1,62 +1,66 @@
 import './tz.ts';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { buildBigSchool } from './bigSchool.ts';
 import { launchBrowser } from './browser.ts';
-import { dayPlanFigures, demoTimetable, fullestClassDay, newsFallbackFigures, twinDays } from './compute.ts';
+import { mainThreadFigures } from './mainThread.ts';
+import { newsFigures } from './news.ts';
+import { openingFigures } from './openings.ts';
 import { markdownTable, rows, textTable, type AllFigures } from './report.ts';
-import { buildBenchPages, RESULTS, ROOT, startServer } from './site.ts';
-import { pageSize } from './sizes.ts';
-import { lessonSoak, tabloSoak } from './soak.ts';
-import { startFigures } from './startup.ts';
-import { lessonTicks, raspSteps, tabloSteps } from './ticks.ts';
+import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
+import { startFigures } from './start.ts';
+import { wireFigures, workerVisitBytes } from './wire.ts';
 
 // `npm run bench`: builds the app (package.json does), then measures it and prints the figures.
 // BENCH_DIST points at another build folder.
 
+/** A Wednesday at 10:05, inside the third lesson of all three bell groups. */
+const SCHOOL_MORNING = new Date(2025, 2, 12, 10, 5, 0).getTime();
+/** A class the demo school and the large one both have, with a full Wednesday. */
+const KLASS = '5а';
+
 const distDir = process.env.BENCH_DIST ?? join(ROOT, 'dist');
-const say = (text: string) => process.stderr.write(`bench: ${text}\n`);
 const t0 = Date.now();
+const say = (text: string) => process.stderr.write(`bench [${Math.round((Date.now() - t0) / 1000)} s]: ${text}\n`);
+const load = () => loadavg().map((v) => Math.round(v * 10) / 10);
+const loadBefore = load();
 
-say('day plans and the news fallback, in Node');
-const { rasp } = demoTimetable();
-const dayPlans = dayPlanFigures();
-const newsFallback = newsFallbackFigures();
-const sizes = ['index.html', 'tablo.html', '3rasp.html'].map((page) => pageSize(distDir, page));
-const fullest = fullestClassDay(rasp);
-const twin = twinDays(rasp);
-if (!twin) throw new Error('the demo timetable has no day that repeats two days later; the 48-hour run needs one');
-
-await buildBenchPages();
-const server = await startServer(distDir);
+prepareSite(distDir);
+say('the large school\'s timetable');
+const bigText = JSON.stringify(buildBigSchool());
+const demo = await startServer();
+const big = await startServer(bigText);
 const browser = await launchBrowser();
-let figures: AllFigures;
 const browserVersion = browser.version();
+const shift = () => SCHOOL_MORNING - Date.now();
+let figures: AllFigures;
 try {
-  say(`steps of the current-lesson screen (${fullest.selection.lessonTeacherOrClass}, ${fullest.entries} periods)`);
-  const lesson = await lessonTicks(browser, server, rasp, fullest);
-  say('steps of the ticker board');
-  const tablo = await tabloSteps(browser, server);
-  say('steps of the bell schedule screen');
-  const raspFigures = await raspSteps(browser, server);
   say('the start, plain and on a 4× slower processor');
-  const start = await startFigures(browser, server);
-  say(`48 hours of the current-lesson screen (${twin.selection.lessonTeacherOrClass}) and of the ticker board`);
-  const soak = await Promise.all([lessonSoak(browser, server, twin), tabloSoak(browser, server, twin.day)]);
-  figures = { ticks: { lesson, rasp: raspFigures, tablo }, start, sizes, dayPlans, newsFallback, soak };
+  const start = await startFigures(browser, demo, say);
+  say('bytes on the wire');
+  const wire = await wireFigures(browser, demo);
+  const workerVisit = await workerVisitBytes(browser, demo);
+  say('main-thread time per second of the timed screens and the wall boards');
+  const mainThread = await mainThreadFigures(browser, demo, shift(), KLASS, say);
+  say('the current lesson\'s day plan and chooser, demo school and large school');
+  const openings = await openingFigures(browser, { demo, big }, shift(), KLASS, say);
+  say('the offline news list');
+  const news = await newsFigures(browser, demo, say);
+  figures = { start, wire, workerVisit, mainThread, openings, news };
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all([demo.close(), big.close()]);
 }
 
 const table = rows(figures);
-const errors = [...Object.values(figures.ticks).flatMap((t) => t.errors), ...figures.soak.flatMap((s) => s.errors)];
+const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors];
 console.log(textTable(table));
-if (errors.length) console.log(`\nPage errors:\n${errors.join('\n')}`);
+if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
 mkdirSync(RESULTS, { recursive: true });
-const machine = { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, browser: browserVersion };
-writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify({ when: new Date().toISOString(), machine, chosen: { fullest, twin }, table, figures }, null, 2) + '\n');
+const machine = { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, browser: browserVersion, loadBefore, loadAfter: load() };
+writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify({ when: new Date().toISOString(), machine, table, figures }, null, 2) + '\n');
 writeFileSync(join(RESULTS, 'latest.md'), markdownTable(table) + '\n');
-say(`done in ${Math.round((Date.now() - t0) / 1000)} s; figures in bench/results/latest.json and latest.md`);
+say(`done; load average ${loadBefore.join(' ')} before, ${machine.loadAfter.join(' ')} after; figures in bench/results/latest.json and latest.md`);
 // A missed target is a finding, printed above; a page that threw is a failure of the run.
 if (errors.length) process.exitCode = 1;

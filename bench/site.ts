@@ -1,98 +1,81 @@
-import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type RequestListener, type Server } from 'node:http';
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type RequestListener, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { createApp } from '../server/app.ts';
+import { precompressFile } from '../server/compress.ts';
 
-// What the browser figures are measured on: the substitute server with the built app, plus, under
-// /bench/, the pages that exist only for the benchmarks (the ticker board with a handle on its
-// strip builder, and the static page that the start is compared with).
+// What the browser figures are measured on: the substitute server over a copy of the build that
+// also holds the benchmarks' own pages under /bench/ (the bare pages, and the static page that the
+// start is compared with, written once the app's sizes are known). The copy is served exactly as
+// the build is, compressed the same way.
 
 export const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const RESULTS = join(ROOT, 'bench', 'results');
 const SITE = join(RESULTS, 'site');
-const PAGES_SRC = join(RESULTS, 'pages');
+const PAGES = join(ROOT, 'bench', 'pages');
 
-/**
- * The ticker board's own host page, with its script swapped for one that starts the board the same
- * way and also lets the benchmark rebuild the strips.
- */
-export async function buildBenchPages(): Promise<void> {
-  rmSync(PAGES_SRC, { recursive: true, force: true });
-  mkdirSync(PAGES_SRC, { recursive: true });
-  const host = readFileSync(join(ROOT, 'tablo.html'), 'utf8');
-  const page = host.replace(/src="\.\/src\/printRaspTablo\/main\.ts"/, 'src="../../pages/tabloHooks.ts"');
-  if (page === host) throw new Error('tablo.html no longer loads src/printRaspTablo/main.ts; update bench/site.ts');
-  writeFileSync(join(PAGES_SRC, 'tablo.html'), page);
-  await build({
-    configFile: false,
-    root: PAGES_SRC,
-    base: './',
-    publicDir: join(ROOT, 'public'),
-    logLevel: 'warn',
-    build: { outDir: SITE, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { tablo: join(PAGES_SRC, 'tablo.html') } } },
-  });
+export function prepareSite(distDir: string): void {
+  rmSync(SITE, { recursive: true, force: true });
+  cpSync(distDir, SITE, { recursive: true });
+  cpSync(PAGES, join(SITE, 'bench'), { recursive: true });
+  writeFileSync(join(SITE, 'bench', 'blank.html'), '<!doctype html><title>blank</title>');
 }
 
-/** Writes a file of the benchmark site (the static comparison page and its parts). */
-export function writeSiteFile(name: string, body: string | Buffer): void {
-  writeFileSync(join(SITE, name), body);
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.gif': 'image/gif',
-  '.woff2': 'font/woff2',
-};
-
-/** The benchmark site's files, with the headers the substitute server gives its own. */
-function serveSite(pathname: string, res: Parameters<RequestListener>[1]): boolean {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(pathname.slice('/bench/'.length));
-  } catch {
-    return false;
-  }
-  const file = normalize(join(SITE, rel));
-  if (!file.startsWith(SITE + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  createReadStream(file).pipe(res);
-  return true;
+/** Writes a page of the benchmark site, with its compressed copies as the build makes them. */
+export function writeSiteFile(name: string, body: string): void {
+  const path = join(SITE, 'bench', name);
+  mkdirSync(join(SITE, 'bench'), { recursive: true });
+  writeFileSync(path, body);
+  precompressFile(path);
 }
 
 export interface BenchServer {
   baseUrl: string;
-  /** The server's clock; pages on Playwright's clock set it to theirs. */
-  setClock(now: () => number): void;
+  /** The server's clock runs this far ahead of the real one, as the pages' clocks do. */
+  setShift(ms: number): void;
+  /** Body bytes sent since the last call. */
+  takeSentBytes(): number;
   close(): Promise<void>;
 }
 
-export async function startServer(distDir: string): Promise<BenchServer> {
-  let clock: () => number = Date.now;
-  const app = createApp({ distDir, now: () => clock() });
-  const appHandler = app.listeners('request')[0] as RequestListener;
-  const server: Server = createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0]!;
-    if (pathname.startsWith('/bench/') && serveSite(pathname, res)) return;
-    appHandler(req, res);
+/** Counts the body bytes of every reply. */
+function counting(res: ServerResponse, add: (n: number) => void): void {
+  const size = (chunk: unknown) => (typeof chunk === 'string' ? Buffer.byteLength(chunk) : chunk instanceof Uint8Array ? chunk.length : 0);
+  const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+  const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    add(size(chunk));
+    return write(chunk, ...rest);
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (typeof chunk !== 'function') add(size(chunk));
+    return end(chunk, ...rest);
+  }) as typeof res.end;
+}
+
+/** The substitute server over the benchmark site; `timetable` replaces the demo school's. */
+export async function startServer(timetable?: string): Promise<BenchServer> {
+  let shift = 0;
+  let sent = 0;
+  const app = createApp({ distDir: SITE, now: () => Date.now() + shift, ...(timetable === undefined ? {} : { timetable }) });
+  const handler = app.listeners('request')[0] as RequestListener;
+  const server = createServer((req, res) => {
+    counting(res, (n) => (sent += n));
+    handler(req, res);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
-    setClock(now) {
-      clock = now;
+    setShift(ms) {
+      shift = ms;
+    },
+    takeSentBytes() {
+      const n = sent;
+      sent = 0;
+      return n;
     },
     close: () => new Promise<void>((done) => {
       server.closeAllConnections();

@@ -30,3 +30,6 @@ export function round(value: number, digits = 3): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+/** Rounds of each timed figure: 15, or fewer through BENCH_ROUNDS for a quick look (not for RESULTS.md). */
+export const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 15);

@@ -1,7 +1,9 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { chooseEncoding, compressStream, isTextType, MIN_COMPRESS_BYTES, precompressed } from './compress.ts';
 import { BadRequest, send, sendJson } from './http.ts';
 import { timeNowReply } from './timeNow.ts';
 import { raspForAllRoute } from './raspForAll.ts';
@@ -16,6 +18,8 @@ export interface AppOptions {
   distDir?: string;
   /** The server's clock (tests move it). */
   now?: () => number;
+  /** The timetable reply in place of the demo school's (the benchmarks' large school). */
+  timetable?: string;
 }
 
 type Route = (url: URL, req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -40,7 +44,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a file below `root`, never outside it. */
-function serveStatic(root: string, relPath: string, res: ServerResponse): boolean {
+function serveStatic(root: string, relPath: string, req: IncomingMessage, res: ServerResponse): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(relPath);
@@ -56,13 +60,28 @@ function serveStatic(root: string, relPath: string, res: ServerResponse): boolea
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string | number> = {
     'Content-Type': type,
-    'Content-Length': statSync(file).size,
     'X-Content-Type-Options': 'nosniff',
     // Hashed build files never change; pages and everything else are checked every time.
     'Cache-Control': /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
   };
-  res.writeHead(200, headers);
-  createReadStream(file).pipe(res);
+  const size = statSync(file).size;
+  const text = isTextType(type);
+  const encoding = text && size >= MIN_COMPRESS_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (text) headers.Vary = 'Accept-Encoding';
+  const copy = encoding && precompressed(file, encoding);
+  if (!encoding) {
+    res.writeHead(200, { ...headers, 'Content-Length': size });
+    createReadStream(file).pipe(res);
+  } else if (copy) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': statSync(copy).size });
+    createReadStream(copy).pipe(res);
+  } else {
+    // A file the build did not compress (the server's own folders, another build): on the fly.
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding });
+    pipeline(createReadStream(file), compressStream(encoding), res, (e) => {
+      if (e) res.destroy();
+    });
+  }
   return true;
 }
 
@@ -72,7 +91,7 @@ export function createApp(options: AppOptions = {}): Server {
 
   const routes: Record<string, Route> = {
     '/json/timeNow.php': (_url, _req, res) => sendJson(res, timeNowReply(now())),
-    '/json/readJsonRaspForAll.php': (url, _req, res) => raspForAllRoute(url, res),
+    '/json/readJsonRaspForAll.php': (url, _req, res) => raspForAllRoute(url, res, options.timetable),
     '/json/teachersZoom.php': (url, _req, res) => teachersZoomRoute(url, res),
     '/app/news.php': newsRoute(),
   };
@@ -90,9 +109,9 @@ export function createApp(options: AppOptions = {}): Server {
           await route(url, req, res);
           return;
         }
-        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), res)) return;
-        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), res)) return;
-        if (serveStatic(distDir, url.pathname, res)) return;
+        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), req, res)) return;
+        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), req, res)) return;
+        if (serveStatic(distDir, url.pathname, req, res)) return;
         send(res, 404, 'not found');
       } catch (e) {
         if (e instanceof BadRequest) send(res, 400, e.message);

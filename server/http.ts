@@ -1,15 +1,22 @@
 import type { ServerResponse } from 'node:http';
+import { chooseEncoding, compressSync, MIN_COMPRESS_BYTES } from './compress.ts';
 
 // Small reply helpers shared by the substitute server's routes.
 
+/** A reply never kept by a cache; a large one compressed as the request accepts. */
 export function send(res: ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8'): void {
+  const plain = typeof body === 'string' ? Buffer.from(body) : body;
+  const encoding = plain.length >= MIN_COMPRESS_BYTES ? chooseEncoding(res.req?.headers['accept-encoding']) : undefined;
+  const sent = encoding ? compressSync(plain, encoding) : plain;
   res.writeHead(status, {
     'Content-Type': type,
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': sent.length,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
   });
-  res.end(body);
+  res.end(sent);
 }
 
 export function sendJson(res: ServerResponse, value: unknown): void {

@@ -1,33 +1,47 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
+import { createApp, type AppOptions } from './app.ts';
+import { buildBigSchool } from '../bench/bigSchool.ts';
 import { parseRaspForAll, FIRST_KLASS, type LessonCard, type RaspForAll } from '../src/lessonNow/timetable.ts';
 
-let base = '';
-const server = createApp();
-let replyText = '';
-let rasp: RaspForAll;
+/** An app on a free port for the tests of this file, closed after them; `base` is its address. */
+function served(options: AppOptions = {}): { base: string } {
+  const server = createApp(options);
+  const ref = { base: '' };
+  beforeAll(async () => {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    ref.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  return ref;
+}
 
-beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const reply = await fetch(`${base}/json/readJsonRaspForAll.php?rand=0.42`);
-  expect(reply.status).toBe(200);
-  expect(reply.headers.get('content-type')).toContain('application/json');
-  expect(reply.headers.get('cache-control')).toBe('no-store');
-  replyText = await reply.text();
-  rasp = parseRaspForAll(replyText)!;
-});
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+// The demo school, and the benchmarks' large school served in its place: both keep every shape
+// rule of the document.
+describe.each([
+  { school: 'demo school', options: {}, klasses: [30, 40], teachers: [35, 50] },
+  { school: 'large school of the benchmarks', options: { timetable: JSON.stringify(buildBigSchool()) }, klasses: [200, 200], teachers: [300, 300] },
+])('timetable reply of the $school', ({ options, klasses: klassCount, teachers: teacherCount }) => {
+  let replyText = '';
+  let rasp: RaspForAll;
+  const app = served(options);
 
-const klasses = () => Object.entries(rasp.raspByKlass);
-const teachers = () => Object.entries(rasp.raspByTeacher);
-const classCards = () => klasses().flatMap(([, week]) =>
-  week.flatMap((day, d) => day.flatMap((slot, s) => slot.map((card) => ({ card, d, s, slot })))));
-const teacherCards = () => teachers().flatMap(([name, week]) =>
-  week.flatMap((day, d) => day.flatMap((card, s) => (card ? [{ name, card, d, s }] : []))));
+  beforeAll(async () => {
+    const reply = await fetch(`${app.base}/json/readJsonRaspForAll.php?rand=0.42`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('application/json');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    replyText = await reply.text();
+    rasp = parseRaspForAll(replyText)!;
+  });
 
-describe('demo timetable reply', () => {
+  const klasses = () => Object.entries(rasp.raspByKlass);
+  const teachers = () => Object.entries(rasp.raspByTeacher);
+  const classCards = () => klasses().flatMap(([, week]) =>
+    week.flatMap((day, d) => day.flatMap((slot, s) => slot.map((card) => ({ card, d, s, slot })))));
+  const teacherCards = () => teachers().flatMap(([name, week]) =>
+    week.flatMap((day, d) => day.flatMap((card, s) => (card ? [{ name, card, d, s }] : []))));
+
   it('is read by the app as a timetable, and frees a teacher with an empty record, never null', () => {
     expect(rasp).toBeDefined();
     const raw = JSON.parse(replyText) as { raspByTeacher: Record<string, unknown[][]> };
@@ -37,8 +51,10 @@ describe('demo timetable reply', () => {
     }
   });
 
-  it('has every class 1а–11в, a combined class whose name holds a space, and about 40 teachers', () => {
+  it('has every class 1а–11в, a combined class whose name holds a space, and its number of teachers', () => {
     const names = Object.keys(rasp.raspByKlass);
+    expect(names.length).toBeGreaterThanOrEqual(klassCount[0]!);
+    expect(names.length).toBeLessThanOrEqual(klassCount[1]!);
     for (let grade = 1; grade <= 11; grade++) for (const l of 'абв') expect(names).toContain(`${grade}${l}`);
     expect(names.filter((n) => n.includes(' '))).toHaveLength(1);
     for (const n of names) {
@@ -46,8 +62,8 @@ describe('demo timetable reply', () => {
       if (!n.includes(' ')) expect(Number(/^\d+/.exec(n)?.[0])).toBeGreaterThanOrEqual(1);
       if (!n.includes(' ')) expect(Number(/^\d+/.exec(n)?.[0])).toBeLessThanOrEqual(11);
     }
-    expect(teachers().length).toBeGreaterThanOrEqual(35);
-    expect(teachers().length).toBeLessThanOrEqual(50);
+    expect(teachers().length).toBeGreaterThanOrEqual(teacherCount[0]!);
+    expect(teachers().length).toBeLessThanOrEqual(teacherCount[1]!);
   });
 
   it('gives every week the days of "1а" and every teacher day at least the slots of its first day', () => {
@@ -122,11 +138,12 @@ describe('demo timetable reply', () => {
   });
 
   it('is the same document on every request', async () => {
-    expect(await (await fetch(`${base}/json/readJsonRaspForAll.php?rand=0.9`)).text()).toBe(replyText);
+    expect(await (await fetch(`${app.base}/json/readJsonRaspForAll.php?rand=0.9`)).text()).toBe(replyText);
   });
 });
 
 describe('schedule server queries', () => {
+  const demo = served();
   it.each([
     ['', 200],
     ['?rand=0.5', 200],
@@ -138,7 +155,7 @@ describe('schedule server queries', () => {
     ['?rand=0.1&klass=5а', 400],
   ])('%s → %i', async (query, status) => {
     for (const path of ['/json/readJsonRaspForAll.php', '/json/teachersZoom.php']) {
-      const reply = await fetch(base + path + query);
+      const reply = await fetch(demo.base + path + query);
       expect(reply.status).toBe(status);
       if (status === 400) expect(await reply.text()).toMatch(/rand/);
       else await reply.arrayBuffer();

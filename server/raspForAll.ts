@@ -47,7 +47,8 @@ interface Klass {
   grid: Card[][][];
 }
 
-function mulberry32(seed: number): () => number {
+/** A small seeded random source, so that the same seed gives the same timetable. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -246,10 +247,10 @@ export function checkRandQuery(url: URL): void {
   if (value.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1) throw new BadRequest('rand must be a number from 0 to 1');
 }
 
-let replyText: string | undefined;
+let demoText: string | undefined;
 
-export function raspForAllRoute(url: URL, res: ServerResponse): void {
+/** Answers with the demo school's timetable, or with `text` where the server was given another. */
+export function raspForAllRoute(url: URL, res: ServerResponse, text?: string): void {
   checkRandQuery(url);
-  replyText ??= JSON.stringify(buildRaspForAll());
-  send(res, 200, replyText, 'application/json; charset=utf-8');
+  send(res, 200, text ?? (demoText ??= JSON.stringify(buildRaspForAll())), 'application/json; charset=utf-8');
 }
