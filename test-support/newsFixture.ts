@@ -5,7 +5,7 @@ import { loadAppPage } from './testPage.ts';
 // fetch, a fake phone and fresh news modules.
 
 /** What the scripted server does with one request. */
-export type NetReply = string | { status: number; body?: string } | 'offline' | 'hang';
+export type NetReply = string | { status: number; body?: string; delayMs?: number } | 'offline' | 'hang';
 
 export interface NetCall {
   url: string;
@@ -32,18 +32,20 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
     if (what === 'hang') {
       return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     }
-    const { status, body } = typeof what === 'string' ? { status: 200, body: what } : what;
-    return Promise.resolve(new Response(body ?? '', { status }));
+    const { status, body, delayMs = 0 } = typeof what === 'string' ? { status: 200, body: what } : what;
+    const response = () => new Response(body ?? '', { status });
+    // A slow server answers on the test's clock; any other answers at once.
+    return delayMs > 0 ? new Promise((resolve) => setTimeout(() => resolve(response()), delayMs)) : Promise.resolve(response());
   });
   const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const phoneMod = await import('../src/platform/phone.ts');
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, { shell }, { mode }] = await Promise.all([
+  const [client, screens, { shell, switchTo }, { mode }] = await Promise.all([
     import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
   ]);
-  return { net, phone, logged, shell, mode, ...client, ...screens };
+  return { net, phone, logged, shell, switchTo, mode, ...client, ...screens };
 }
 
 export const visible = (id: string): boolean => document.getElementById(id)!.style.display !== 'none';

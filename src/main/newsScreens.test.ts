@@ -374,3 +374,31 @@ describe('the shell around the article', () => {
     expect(document.querySelector('#arrow2 img')?.getAttribute('src')).toBe('img/down3.svg');
   });
 });
+
+describe('a news reply that comes after the user opened something else', () => {
+  const slowly = (body: string) => (query: string) => (query.startsWith('jsongetlastcountnews') || query.startsWith('json-id') ? { status: 200, body, delayMs: 3000 } : 'offline');
+
+  it.each([
+    ['the list', (n: Awaited<ReturnType<typeof newsSetUp>>) => n.show_news('last', 20, false), JSON.stringify(range(5, 1))],
+    ['an article', (n: Awaited<ReturnType<typeof newsSetUp>>) => n.show_news_by_id(7), JSON.stringify(record(7, 'Статья', { text: '<p>Текст</p>' }))],
+  ])('%s is not drawn over the screen opened meanwhile, which stays alone', async (_name, open, body) => {
+    const n = await newsSetUp(slowly(body));
+    n.shell.showHideTime = 0;
+    const opened = open(n);
+    n.switchTo('contact');
+    await vi.advanceTimersByTimeAsync(3000);
+    await opened;
+    expect(['index', 'news', 'newsbyid', 'contact'].filter(visible)).toEqual(['contact']);
+    expect(document.getElementById('popup1')!.style.display).toBe('none');
+  });
+
+  it('the later of two news openings is the one drawn', async () => {
+    const n = await newsSetUp((query) => (query.startsWith('json-id=7') ? { status: 200, body: JSON.stringify(record(7, 'Статья', { text: '<p>Т</p>' })), delayMs: 3000 } : JSON.stringify(range(5, 1))));
+    n.shell.showHideTime = 0;
+    const article = n.show_news_by_id(7);
+    await n.show_news('last', 20, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await article;
+    expect(['news', 'newsbyid'].filter(visible)).toEqual(['news']);
+  });
+});

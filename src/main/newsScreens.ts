@@ -11,7 +11,7 @@ import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
 } from './newsRecord.ts';
-import { dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
+import { dismissPopupAfter, isScreenVisible, makeScrollable, onSwitch, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
 
 // The news list and the article: opened with what the client returns, from the server or from
 // the store, with read marks, offline marks, the next older page and the four-tap copy.
@@ -42,11 +42,22 @@ interface NewsState {
   articleScroll: Timer | undefined;
   /** The scroll hint, 100 ms after the article was drawn. */
   hintStep: Timer | undefined;
+  /**
+   * Counts the news requests the user waits for. A reply that comes after the user has opened
+   * something else (another screen, or another page or article) is not drawn over it.
+   */
+  opening: number;
 }
 
 const state: NewsState = {
-  newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined,
+  newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined, opening: 0,
 };
+
+// Any other screen opened while a reply is awaited wins: the reply is kept in the store as
+// always, but drawing it would put the news over the screen the user chose last.
+onSwitch((id) => {
+  if (id !== 'news' && id !== 'newsbyid') state.opening++;
+});
 
 /** The state of the news screens; only this module changes it. */
 export const newsState: Readonly<NewsState> = state;
@@ -88,10 +99,12 @@ function showNewsError(): void {
  * The promise settles once the page is drawn; callers may ignore it.
  */
 export async function show_news(fromn: NewsFrom, count: number, added: boolean): Promise<void> {
+  const opening = ++state.opening;
   beginRequest();
   const reply = fetchNewsList(fromn, count);
   if (fromn === 'last') scrollTo(listArea(), 0);
   const got = await reply;
+  if (opening !== state.opening) return;
   if (got) show_news_parse_data(got.data, got.conection, added, false);
   else showNewsError();
 }
@@ -101,8 +114,10 @@ export async function show_news(fromn: NewsFrom, count: number, added: boolean):
  * its stored copy when that holds the article's text. Settles once drawn; callers may ignore it.
  */
 export async function show_news_by_id(id: string | number): Promise<void> {
+  const opening = ++state.opening;
   beginRequest();
   const got = await fetchNewsItem(id);
+  if (opening !== state.opening) return;
   if (got) show_news_by_id_parse_data(got.data, got.conection);
   else showNewsError();
 }
