@@ -56,6 +56,18 @@ export const lesson = {
   /** The name the page address fragment asked for. */
   startTeacherOrClass: '',
 
+  /** The lesson reminders of the phone app. */
+  reminders: {
+    /** What the option's box shows: reminders asked for and allowed. */
+    shownOn: false,
+    /** A tap on the option is being answered (the permission question may be open). */
+    busy: false,
+    /** The schedulings, one after another, so that the last change always has the last word. */
+    queue: Promise.resolve() as Promise<void>,
+    /** A scheduling waits in the queue; a change meanwhile needs no second one, it will read the change. */
+    queued: false,
+  },
+
   /** The chooser, not the timeline, fills the screen's content area. */
   chooserShown: false,
   /** A big school's chooser holds hundreds of rows: it is built once per timetable and kept. */
