@@ -73,3 +73,11 @@ export function reminderRasp(changes: ReminderRaspChanges = {}): object {
 export function reminderRaspJson(changes?: ReminderRaspChanges): string {
   return JSON.stringify(reminderRasp(changes));
 }
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** A reminder in one line, "12.03 7:55 #1200 title | body", the cards of a body joined by " / ". */
+export function reminderLine(r: { id: number; at: number; title: string; body: string }): string {
+  const d = new Date(r.at);
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)} ${d.getHours()}:${two(d.getMinutes())} #${r.id} ${r.title} | ${r.body.split('\n').join(' / ')}`;
+}

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { reminderRaspJson } from '../../test-support/reminderRasp.ts';
-import { getReminders, isReminderId, type Reminder } from './reminders.ts';
+import { reminderLine, reminderRaspJson } from '../../test-support/reminderRasp.ts';
+import { getReminders, isReminderId } from './reminders.ts';
 import { parseRaspForAll, type LessonType } from './timetable.ts';
 
-// The reminders over the week of Monday 10 March 2025 (test-support/reminderRasp.ts), written one
-// a line as "day.month time #id title | body", the cards of a body joined by " / ".
+// The reminders over the week of Monday 10 March 2025 (test-support/reminderRasp.ts), one a line.
 
 const rasp = parseRaspForAll(reminderRaspJson())!;
 
@@ -14,14 +13,8 @@ function at(dayTime: string): number {
   return new Date(y, mo - 1, d, h, mi).getTime();
 }
 
-function line(r: Reminder): string {
-  const d = new Date(r.at);
-  const when = `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')} ${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
-  return `${when} #${r.id} ${r.title} | ${r.body.split('\n').join(' / ')}`;
-}
-
 function reminders(lessonType: LessonType, name: string, now: string, leadMinutes = 5): string[] {
-  return getReminders({ now: at(now), selection: { lessonType, lessonTeacherOrClass: name }, raspForAll: rasp, leadMinutes }).map(line);
+  return getReminders({ now: at(now), selection: { lessonType, lessonTeacherOrClass: name }, raspForAll: rasp, leadMinutes }).map(reminderLine);
 }
 
 const KLASS_WED = [
