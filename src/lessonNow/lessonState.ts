@@ -46,6 +46,8 @@ export const lesson = {
   unsavedSelection: undefined as StoredSelection | undefined,
   /** The timetable in memory: the one the last opening that was not overtaken read. */
   timetable: undefined as ReadRasp | undefined,
+  /** The stored copy as last written or read, so that an unchanged copy is not parsed again. */
+  storedRasp: undefined as ReadRasp | undefined,
 
   /** The option "Кратко": hide the card fields that never change over the week. */
   hideSame: false,

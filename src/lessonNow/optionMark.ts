@@ -3,7 +3,7 @@ import { byId } from '../platform/dom.ts';
 // The box of the screen's options ("Кратко", "Звонок", "Напоминать"): a picture for each state,
 // and the pressed state for a screen reader.
 
-export const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
+const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
 
 export function checkboxPicture(on: boolean): string {
   return CHECKBOX[on ? 1 : 0];

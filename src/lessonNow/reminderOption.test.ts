@@ -3,7 +3,8 @@ import { createFakeLocalNotifications, createFakePhone } from '../../test-suppor
 import { reminderRaspJson } from '../../test-support/reminderRasp.ts';
 
 // Rescheduling the reminders where the browser test does not reach: changes that come while the
-// phone is still answering the last scheduling, and a phone that refuses one.
+// phone is still answering the last scheduling, a phone that refuses one, and a new stored
+// timetable whose opening gave way to another screen.
 
 async function load() {
   vi.resetModules();
@@ -28,6 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.doUnmock('../functions.common/getFile.ts');
 });
 
 describe('rescheduleReminders', () => {
@@ -55,5 +57,19 @@ describe('rescheduleReminders', () => {
     s.storeSelection('klass', '5а');
     await s.rescheduleReminders();
     expect(ids(s.notifications.scheduled)).toEqual([1000, 1200, 1204, 1206, 1302]);
+  });
+
+  it('lays the new stored timetable even when the opening that brought it gave way to another screen', async () => {
+    const replies = [reminderRaspJson(), reminderRaspJson({ thursdayRoom: '204' })];
+    vi.doMock('../functions.common/getFile.ts', () => ({ getFile: vi.fn(async () => replies.shift()) }));
+    const s = await load();
+    expect(await s.loadRaspForOpening()).toBe(true);
+    await s.rescheduleReminders();
+    expect(s.notifications.scheduled.get(1302)?.body).toBe('Матем., Каб. 312 / 3 эт., Степанова М.Л.');
+    const opening = s.loadRaspForOpening();
+    s.cancelOpenings();
+    expect(await opening).toBe(false);
+    await s.rescheduleReminders();
+    expect(s.notifications.scheduled.get(1302)?.body).toBe('Матем., Каб. 204 / 2 эт., Степанова М.Л.');
   });
 });

@@ -44,7 +44,7 @@ export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | un
   const fresh = read(reply, last);
   if (fresh) {
     if (getItem(RASP_CASH_KEY) !== fresh.text) {
-      setItem(RASP_CASH_KEY, fresh.text);
+      if (setItem(RASP_CASH_KEY, fresh.text)) lesson.storedRasp = fresh;
       changed();
     }
     return fresh;
@@ -59,19 +59,20 @@ export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | un
  */
 export async function loadRaspForOpening(alongside?: () => Promise<void>): Promise<boolean> {
   const opening = ++lesson.opening;
-  const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable), alongside?.()]);
+  const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable ?? lesson.storedRasp), alongside?.()]);
   if (opening !== lesson.opening) return false;
   lesson.timetable = loaded;
   return true;
 }
 
 /**
- * The timetable away from an opening (the reminders at start): the one in memory, else the stored
- * copy, which then stays in memory as an opening's would.
+ * The stored copy of the timetable (the reminders are worked out from it), read again only when
+ * its text differs from the copy read or written last; without one, the timetable in memory.
  */
 export function storedTimetable(): ReadRasp | undefined {
-  lesson.timetable ??= read(getItem(RASP_CASH_KEY), undefined);
-  return lesson.timetable;
+  const known = lesson.storedRasp ?? lesson.timetable;
+  lesson.storedRasp = read(getItem(RASP_CASH_KEY), known) ?? known;
+  return lesson.storedRasp;
 }
 
 /** Another screen was opened: an opening of this one still waiting for the timetable gives up. */
