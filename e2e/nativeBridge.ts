@@ -363,7 +363,6 @@ export class NativeSide {
     }
   }
 
-
   /** Asks the substitute server, and hands the reply over as Capacitor's native HTTP does. */
   private async nativeHttp(url: string): Promise<unknown> {
     const stand = this.standIn?.(url);
