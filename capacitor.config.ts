@@ -1,3 +1,4 @@
+/// <reference types="@capacitor/local-notifications" />
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
 import type { CapacitorConfig } from '@capacitor/cli';
@@ -19,7 +20,12 @@ const config: CapacitorConfig = {
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
-    // Light text on the headers' blue, above the page rather than over it.
+    // The lesson reminders: the lesson glyph in the status bar (assets-src/native.ts draws it), in the brand's blue.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_reminder',
+      iconColor: BRAND,
+    },
+    // Light text on the headers' blue, above the page rather than over it (the app then follows the look).
     StatusBar: {
       style: 'DARK',
       backgroundColor: BRAND,

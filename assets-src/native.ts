@@ -1,7 +1,8 @@
 // The phone app's native resources, drawn from the same emblem and menu glyphs as the web app's
 // pictures: the Android launcher icons (adaptive, and the square and round ones of older systems),
-// the splash pictures, the iOS app icon, and the four shortcut icons as Android drawables and as iOS
-// template images. render.ts writes them into android/ and ios/ with the web app's pictures.
+// the splash pictures, the iOS app icon, the four shortcut icons as Android drawables and as iOS
+// template images, and the lesson reminders' status-bar icon. render.ts writes them into android/
+// and ios/ with the web app's pictures.
 
 import { BRAND_HEX, brandSquare, emblem, framed, menuIcon, SHORTCUT_GLYPHS, whiteDisc, type Raster } from './draw.ts';
 
@@ -12,6 +13,9 @@ const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 
 const SHORTCUT_ICONS = Object.keys(SHORTCUT_GLYPHS) as (keyof typeof SHORTCUT_GLYPHS)[];
+
+/** The drawable the lesson reminders show in the status bar (capacitor.config.ts names it). */
+const REMINDER_ICON = 'ic_stat_reminder';
 
 /** A quick action's template image is 35 pt square; iOS keeps only its shape and tints it. */
 const QUICK_ACTION_PT = 35;
@@ -36,6 +40,13 @@ function androidRasters(): Raster[] {
       icon('ic_launcher_foreground', framed(emblem, '0 0 128 128', '', 0.6), 108),
       splash(px(320), px(480), `${ANDROID_RES}/drawable-port-${density}/splash.png`),
       splash(px(480), px(320), `${ANDROID_RES}/drawable-land-${density}/splash.png`),
+      // The lesson reminders' status-bar icon: 24 dp, the lesson glyph in white (Android keeps only its shape).
+      {
+        out: `${ANDROID_RES}/drawable-${density}/${REMINDER_ICON}.png`,
+        svg: framed(menuIcon(SHORTCUT_GLYPHS.lessonnow, '#fff'), '0 0 32 32', '', 0.92),
+        width: px(24),
+        height: px(24),
+      },
       // Launcher shortcuts: 48 dp, the menu glyph on a white disc as in the web app's shortcuts.
       ...SHORTCUT_ICONS.map((name) => ({
         out: `${ANDROID_RES}/drawable-${density}/${name}.png`,

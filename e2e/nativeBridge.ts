@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { PHONE, type Harness } from './harness.ts';
 
 // The native side of the phone app, simulated at the bridge, so that the phone build runs in
@@ -131,6 +132,17 @@ export interface PhoneAppOptions {
   launchUrl?: string;
   /** The push service's subscription id and token; null until the service has registered. */
   pushIds?: { id: string | null; token: string | null };
+  /** Whether the app may show notifications when it starts; "prompt" (the default) until asked. */
+  notifications?: 'granted' | 'denied' | 'prompt';
+  /** The user's answer when the system asks about notifications (default: allow). */
+  allowNotifications?: boolean;
+  /** Answers in the server's place from the first request on (see `NativeSide.standIn`). */
+  standIn?: StandInReply;
+  /** What the app's store holds when the app starts. */
+  stored?: Record<string, string>;
+  /** Playwright's clock, installed at this moment before the app loads; it runs on from there. */
+  clock?: Date;
+  colorScheme?: 'light' | 'dark';
 }
 
 export type StandInReply = (url: string) => { status: number; json: unknown } | undefined;
@@ -149,8 +161,20 @@ interface OpenDialog {
 
 type Waiter = () => boolean;
 
+/** A local notification as the page handed it to the plugin (its `schedule.at` an ISO text). */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  schedule: { at: string; allowWhileIdle?: boolean };
+  [more: string]: unknown;
+}
+
 export class NativeSide {
   readonly calls: NativeCall[] = [];
+  /** Local notifications scheduled and not cancelled, by id, as the system keeps them. */
+  readonly notifications = new Map<number, ScheduledNotification>();
+  notificationPermission: 'granted' | 'denied' | 'prompt';
   readonly cordovaCalls: CordovaCall[] = [];
   /** Addresses asked through native HTTP, each once its reply has reached the page. */
   readonly http: string[] = [];
@@ -174,6 +198,8 @@ export class NativeSide {
   ) {
     this.retained = [...(options.retained ?? [])];
     this.pushIds = options.pushIds ?? { id: null, token: null };
+    this.notificationPermission = options.notifications ?? 'prompt';
+    this.standIn = options.standIn;
   }
 
   /** Resolves once `check` holds; it is tried again after every message from the page. */
@@ -316,6 +342,22 @@ export class NativeSide {
       case 'CapacitorHttp.get':
       case 'CapacitorHttp.request':
         return this.nativeHttp(String(options.url));
+      case 'LocalNotifications.checkPermissions':
+        return { display: this.notificationPermission };
+      case 'LocalNotifications.requestPermissions':
+        // The system asks once; after that it answers with what the user said.
+        if (this.notificationPermission === 'prompt') this.notificationPermission = this.options.allowNotifications === false ? 'denied' : 'granted';
+        return { display: this.notificationPermission };
+      case 'LocalNotifications.schedule': {
+        const list = (options.notifications ?? []) as ScheduledNotification[];
+        for (const n of list) this.notifications.set(n.id, n);
+        return { notifications: list.map((n) => ({ id: n.id })) };
+      }
+      case 'LocalNotifications.cancel':
+        for (const { id } of (options.notifications ?? []) as { id: number }[]) this.notifications.delete(id);
+        return undefined;
+      case 'LocalNotifications.getPending':
+        return { notifications: [...this.notifications.values()].map(({ id, title, body, schedule, extra }) => ({ id, title, body, schedule, extra })) };
       default:
         return undefined;
     }
@@ -373,7 +415,20 @@ export async function openPhoneApp(h: Harness, options: PhoneAppOptions = {}): P
   const platform = options.platform ?? 'android';
   const missing = new Set(options.missing ?? []);
   const native = new NativeSide(h.baseUrl, options);
-  const context = await h.browser.newContext({ viewport: PHONE, locale: 'ru-RU', timezoneId: 'Europe/Moscow', serviceWorkers: 'block' });
+  const context = await h.browser.newContext({
+    viewport: PHONE,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  if (options.clock) await context.clock.install({ time: options.clock });
+  if (options.stored) {
+    await context.addInitScript((values) => {
+      if (window !== window.top) return;
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, options.stored);
+  }
   await context.exposeBinding('__talvikNative', ({ frame }, text: string) => native.receive(frame, text));
   await context.addInitScript((which: Platform) => {
     const post = (m: unknown) => (window as unknown as { __talvikNative(text: string): void }).__talvikNative(typeof m === 'string' ? m : JSON.stringify(m));
@@ -406,6 +461,22 @@ export async function openPhoneApp(h: Harness, options: PhoneAppOptions = {}): P
   await page.goto(APP_ORIGIN + '/');
   await page.waitForFunction(() => document.documentElement.dataset.started === 'true');
   return { context, page, native, errors };
+}
+
+// --- what the tests of the phone app look at -----------------------------------------------------
+
+const SCREENS = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
+
+export const visibleScreens = (page: Page) => page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.style.display !== 'none'), SCREENS);
+/** Waits until `screen` is the only screen left (fades included). */
+export const onlyScreen = (page: Page, screen: string) => expect.poll(() => visibleScreens(page), { timeout: 5000 }).toEqual([screen]);
+/** Waits until nothing animates. */
+export const settleMotion = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+/** Ends a test of the phone app, which must have thrown no error in the page. */
+export async function closePhoneApp(app: PhoneApp): Promise<void> {
+  expect(app.errors).toEqual([]);
+  await app.context.close();
 }
 
 function statSafe(file: string): boolean {

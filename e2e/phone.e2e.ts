@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shotPath, useHarness } from './harness.ts';
-import { APP_ORIGIN, openPhoneApp, PHONE_SERVERS, type PhoneApp, type RetainedEvent } from './nativeBridge.ts';
+import {
+  APP_ORIGIN, closePhoneApp as close, onlyScreen, openPhoneApp, PHONE_SERVERS, settleMotion as settle, visibleScreens,
+  type PhoneApp, type RetainedEvent,
+} from './nativeBridge.ts';
 
 // The phone app: the phone build with Capacitor's bridge and the plugins' JS, the native side
 // simulated at the bridge (nativeBridge.ts).
@@ -9,19 +11,9 @@ import { APP_ORIGIN, openPhoneApp, PHONE_SERVERS, type PhoneApp, type RetainedEv
 const h = useHarness();
 
 const [RASP, NEWS] = PHONE_SERVERS;
-const SCREENS = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
 
-const visibleScreens = (page: Page) => page.evaluate((ids) => ids.filter((id) => document.getElementById(id)!.style.display !== 'none'), SCREENS);
-/** Waits until `screen` is the only screen left (fades included). */
-const onlyScreen = (page: Page, screen: string) => expect.poll(() => visibleScreens(page), { timeout: 5000 }).toEqual([screen]);
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 const newsRequests = (app: PhoneApp) => app.native.http.filter((u) => u.startsWith(NEWS + '/app/news.php'));
 const click = (shortcutId: string): RetainedEvent => ({ plugin: 'AppShortcuts', event: 'click', data: { shortcutId } });
-
-async function close(app: PhoneApp): Promise<void> {
-  expect(app.errors).toEqual([]);
-  await app.context.close();
-}
 
 describe('the phone app starts', () => {
   it('on the menu, asks both servers through native HTTP, sets up shortcuts and push, and hides the splash', async () => {
@@ -290,6 +282,27 @@ describe('links and the clipboard', () => {
     await page.click('#newstext a');
     await native.called('Browser', 'open', (o) => o.url === 'https://gimnaziya-talvik.example/dnevnik');
     expect(page.url()).toBe(APP_ORIGIN + '/');
+    await close(app);
+  });
+});
+
+describe('the status bar', () => {
+  it.each([
+    ['android', 'light', ['#1d4f91'], ['#1d4f91', '#1a3a66']],
+    ['android', 'dark', ['#1a3a66'], ['#1a3a66', '#1d4f91']],
+    // iOS takes no colour: the header under the bar gives it.
+    ['ios', 'dark', [], []],
+  ] as const)('%s, started in the %s look: light icons on the headers’ blue of the look, and a change of the system’s look followed', async (platform, look, atStart, afterChange) => {
+    const app = await openPhoneApp(h, { platform, colorScheme: look });
+    const { page, native } = app;
+    const colours = () => native.calls.filter((c) => c.plugin === 'StatusBar' && c.method === 'setBackgroundColor').map((c) => c.options.color);
+    expect((await native.called('StatusBar', 'setStyle')).options).toEqual({ style: 'DARK' });
+    await native.until(() => colours().length === atStart.length, 'the colour at start');
+    const other = look === 'light' ? 'dark' : 'light';
+    await page.emulateMedia({ colorScheme: other });
+    expect(await page.evaluate((scheme) => matchMedia(`(prefers-color-scheme: ${scheme})`).matches, other)).toBe(true);
+    await native.until(() => colours().length === afterChange.length, 'the colour after the change');
+    expect(colours()).toEqual(afterChange);
     await close(app);
   });
 });

@@ -19,6 +19,15 @@ export const conferenceHost: string = setting(env.VITE_CONFERENCE_HOST, 'https:/
 /** Push application id (a UUID) of the push service. */
 export const pushAppId: string = setting(env.VITE_PUSH_APP_ID, '6f1f2c9e-2b1a-4f43-9d55-3c7b0e1a8d42');
 
+/** A whole number of minutes from 1 to 60; anything else gives the fallback. */
+function minutesSetting(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n >= 1 && n <= 60 ? n : fallback;
+}
+
+/** How many minutes before each lesson its reminder comes (phone app). */
+export const reminderLeadMinutes: number = minutesSetting(env.VITE_REMINDER_LEAD_MINUTES, 5);
+
 /** Full address of a schedule server path. */
 export function scheduleUrl(path: string): string {
   return scheduleServer + path;

@@ -62,6 +62,18 @@ export const ZOOM_TITLE = 'Занятия в конференции ';
 export const HALF_WORD = ' половина';
 export const GROUP_WORDS = ['группа', 'класс'] as const;
 
+// --- lesson reminders (phone app) ------------------------------------------------------
+export const REMINDER_OPTION_TEXT = 'Напоминать';
+/** Beside the option: "за 5 мин до урока", with the lead time between the two parts. */
+export const REMINDER_LEAD_BEFORE = 'за ';
+export const REMINDER_LEAD_AFTER = ' мин до урока';
+export const REMINDER_REFUSED_TEXT = 'Уведомления запрещены';
+export const REMINDER_MISSING_TEXT = 'Только в приложении';
+/** A reminder's title: "3 урок в 9:50". */
+export const REMINDER_AT = ' в ';
+/** Between the parts of a card's line in a reminder: "Матем., Каб. 204 / 2 эт., Орлова Н.П.". */
+export const REMINDER_PART_SEPARATOR = ', ';
+
 // --- news -------------------------------------------------------------------------------
 export const NO_CONNECTION = 'Нет соединения!';
 export const LOAD_MORE = 'Ранее...';

@@ -1,4 +1,7 @@
-import type { Intent, LauncherShortcuts, Phone, PushClient, PushIds, PushNotification, QuickAction, QuickActions, ShortcutEntry } from '../src/platform/phone.ts';
+import type {
+  Intent, LauncherShortcuts, LocalNotification, LocalNotifications, NotificationPermission, Phone, PushClient, PushIds, PushNotification,
+  QuickAction, QuickActions, ShortcutEntry,
+} from '../src/platform/phone.ts';
 
 // A phone for tests: events are fired by hand and every call is recorded.
 
@@ -110,6 +113,43 @@ export function createFakePush(): PushClient & {
     getIds: (h: (ids: PushIds) => void) => void idListeners.push(h),
     open: (n: PushNotification) => opened.forEach((h) => h(n)),
     reportIds: (ids: PushIds) => idListeners.forEach((h) => h(ids)),
+  };
+  return fake;
+}
+
+/** Answers a macrotask later, as the phone's native side does. */
+const later = <T>(value: () => T): Promise<T> => new Promise((resolve, reject) => setTimeout(() => {
+  try {
+    resolve(value());
+  } catch (e) {
+    reject(e);
+  }
+}, 0));
+
+/** Local notifications kept as the phone keeps them; `failSchedule` makes the next schedule fail. */
+export function createFakeLocalNotifications(permission: NotificationPermission = 'granted'): LocalNotifications & {
+  scheduled: Map<number, LocalNotification>;
+  /** The ids of each schedule call. */
+  scheduleCalls: number[][];
+  failSchedule: boolean;
+} {
+  const fake = {
+    scheduled: new Map<number, LocalNotification>(),
+    scheduleCalls: [] as number[][],
+    failSchedule: false,
+    permission: () => later(() => permission),
+    requestPermission: () => later(() => permission),
+    pending: () => later(() => [...fake.scheduled.keys()]),
+    cancel: (ids: readonly number[]) => later(() => void ids.forEach((id) => fake.scheduled.delete(id))),
+    schedule: (list: readonly LocalNotification[]) => later(() => {
+      if (fake.failSchedule) {
+        fake.failSchedule = false;
+        throw new Error('schedule refused');
+      }
+      fake.scheduleCalls.push(list.map((n) => n.id));
+      for (const n of list) fake.scheduled.set(n.id, n);
+    }),
+    onOpened: () => {},
   };
   return fake;
 }

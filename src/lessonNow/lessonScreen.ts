@@ -7,6 +7,8 @@ import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { hideScrollHint, printSelectTeacherOrClass } from './chooser.ts';
 import { lesson } from './lessonState.ts';
+import { checkboxPicture, setMark } from './optionMark.ts';
+import { bindReminderOption, reminderRowHtml } from './reminderOption.ts';
 import { NBSP } from './timeline.ts';
 import { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } from './ticking.ts';
 import { selectionInEffect, type LessonType, type Selection } from './timetable.ts';
@@ -20,7 +22,6 @@ import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 
 export const HIDE_SAME_KEY = 'hideSame';
 const TRIANGLE = '\u25bc';
-const CHECKBOX = ['img/checkbox0.svg', 'img/checkbox1.svg'] as const;
 
 // Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
 onLeave('lesson', stopUpdateLessonNowtimer);
@@ -45,8 +46,9 @@ function lessonViewHtml(): SafeHtml {
   return html`<div class="lesson-view">
 <div class="lesson-header-row">
 <h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
-<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${CHECKBOX[0]}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
+<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${checkboxPicture(false)}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
 </div>
+${reminderRowHtml()}
 <div id="lessonNow" class="lessonNow"></div>
 <div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
 </div>`;
@@ -54,9 +56,7 @@ function lessonViewHtml(): SafeHtml {
 
 /** The option's box follows its flag. */
 export function setOptionMark(on: boolean): void {
-  const mark = byId<HTMLImageElement>('hideSame');
-  if (mark) mark.src = CHECKBOX[on ? 1 : 0];
-  byId('hideSameParent')?.setAttribute('aria-pressed', String(on));
+  setMark('hideSameParent', 'hideSame', on);
 }
 
 /** Starts the ticking; in web embedding mode a change of period may ring the bell. */
@@ -103,6 +103,7 @@ function showLessonView(area: HTMLElement): void {
   startTicking();
   onTap(byId('lessonSelect'), () => void showChooser());
   onTap(byId('hideSameParent'), onOptionTap);
+  bindReminderOption();
 }
 
 /**

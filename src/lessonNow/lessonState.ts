@@ -46,6 +46,8 @@ export const lesson = {
   unsavedSelection: undefined as StoredSelection | undefined,
   /** The timetable in memory: the one the last opening that was not overtaken read. */
   timetable: undefined as ReadRasp | undefined,
+  /** The stored copy as last written or read, so that an unchanged copy is not parsed again. */
+  storedRasp: undefined as ReadRasp | undefined,
 
   /** The option "Кратко": hide the card fields that never change over the week. */
   hideSame: false,
@@ -55,6 +57,18 @@ export const lesson = {
   needRingMessage: true,
   /** The name the page address fragment asked for. */
   startTeacherOrClass: '',
+
+  /** The lesson reminders of the phone app. */
+  reminders: {
+    /** What the option's box shows: reminders asked for and allowed. */
+    shownOn: false,
+    /** A tap on the option is being answered (the permission question may be open). */
+    busy: false,
+    /** The schedulings, one after another, so that the last change always has the last word. */
+    queue: Promise.resolve() as Promise<void>,
+    /** A scheduling waits in the queue; a change meanwhile needs no second one, it will read the change. */
+    queued: false,
+  },
 
   /** The chooser, not the timeline, fills the screen's content area. */
   chooserShown: false,

@@ -12,6 +12,17 @@ export const RASP_CASH_KEY = 'raspForAll_cash';
 export const LESSON_TYPE_KEY = 'raspLessonType';
 export const LESSON_NAME_KEY = 'raspLessonTeacherOrClass';
 
+/** Told of every change of the stored timetable or choice (the lesson reminders follow both). */
+const changeHooks: (() => void)[] = [];
+
+export function onStoredChange(hook: () => void): void {
+  changeHooks.push(hook);
+}
+
+function changed(): void {
+  for (const hook of changeHooks) hook();
+}
+
 function read(text: string | null | undefined, last: ReadRasp | undefined): ReadRasp | undefined {
   if (text === null || text === undefined) return undefined;
   if (text === last?.text) return last;
@@ -32,7 +43,10 @@ export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | un
   const reply = await getFile(scheduleUrl(RASP_PATH), 'text');
   const fresh = read(reply, last);
   if (fresh) {
-    if (getItem(RASP_CASH_KEY) !== fresh.text) setItem(RASP_CASH_KEY, fresh.text);
+    if (getItem(RASP_CASH_KEY) !== fresh.text) {
+      if (setItem(RASP_CASH_KEY, fresh.text)) lesson.storedRasp = fresh;
+      changed();
+    }
     return fresh;
   }
   return read(getItem(RASP_CASH_KEY), last) ?? last;
@@ -45,10 +59,20 @@ export async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | un
  */
 export async function loadRaspForOpening(alongside?: () => Promise<void>): Promise<boolean> {
   const opening = ++lesson.opening;
-  const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable), alongside?.()]);
+  const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable ?? lesson.storedRasp), alongside?.()]);
   if (opening !== lesson.opening) return false;
   lesson.timetable = loaded;
   return true;
+}
+
+/**
+ * The stored copy of the timetable (the reminders are worked out from it), read again only when
+ * its text differs from the copy read or written last; without one, the timetable in memory.
+ */
+export function storedTimetable(): ReadRasp | undefined {
+  const known = lesson.storedRasp ?? lesson.timetable;
+  lesson.storedRasp = read(getItem(RASP_CASH_KEY), known) ?? known;
+  return lesson.storedRasp;
 }
 
 /** Another screen was opened: an opening of this one still waiting for the timetable gives up. */
@@ -75,6 +99,7 @@ export function storeSelection(lessonType: LessonType, name: string): boolean {
   const before = readStoredSelection();
   if (setItem(LESSON_NAME_KEY, name) && setItem(LESSON_TYPE_KEY, lessonType)) {
     lesson.unsavedSelection = undefined;
+    changed();
     return true;
   }
   for (const [key, value] of [[LESSON_TYPE_KEY, before.lessonType], [LESSON_NAME_KEY, before.lessonTeacherOrClass]] as const) {
@@ -82,6 +107,7 @@ export function storeSelection(lessonType: LessonType, name: string): boolean {
     else setItem(key, value);
   }
   lesson.unsavedSelection = { lessonType, lessonTeacherOrClass: name };
+  changed();
   return false;
 }
 
@@ -90,4 +116,5 @@ export function clearStoredSelection(): void {
   lesson.unsavedSelection = undefined;
   removeItem(LESSON_TYPE_KEY);
   removeItem(LESSON_NAME_KEY);
+  changed();
 }

@@ -6,6 +6,7 @@ import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';
 import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
+import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
 import { show_rasp } from '../ringRasp/raspScreen.ts';
 import { show_contact } from './contacts.ts';
 import { byId, onTap } from '../platform/dom.ts';
@@ -15,7 +16,7 @@ import { requestNewestNewsId } from './newsClient.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './newsRecord.ts';
 import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
 import { pushAction, pushTokenText } from './pushMessage.ts';
-import { isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
+import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
 import {
   dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, shell, showPopup, stopLoading, type ScreenId,
 } from '../functions.common/shell.ts';
@@ -68,6 +69,7 @@ export async function onDeviceReady(): Promise<void> {
   await guarded('push', initPush);
   await guarded('android shortcuts', initShortcutsForAndroid);
   await guarded('ios quick actions', initShortcutsForIos);
+  await guarded('lesson reminders', initLessonReminders);
 }
 
 const ROUTED_SCREENS: readonly ScreenId[] = ['news', 'newsbyid', 'contact', 'rasp', 'lesson', '3DMap'];
@@ -121,6 +123,19 @@ export function initShortcutsForIos(): void {
     log('quick action', item.type, item.title);
     void runFromShortcut(item.type);
   });
+}
+
+/**
+ * A tapped reminder opens the current lesson as its shortcut does. The week of reminders is laid
+ * anew at every start and return to the app, so that it reaches seven days ahead again.
+ */
+export function initLessonReminders(): void {
+  const phone = getPhone();
+  const notifications = phone.localNotifications;
+  if (!notifications) throw new Error('no local notifications on this system');
+  notifications.onOpened(() => void runFromShortcut(`${ACTION_PREFIX}LessonNow`));
+  phone.onResume(() => void rescheduleReminders());
+  void rescheduleReminders();
 }
 
 export function initPush(): void {

@@ -4,13 +4,18 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { LocalNotifications as LocalNotificationsPlugin, type PermissionStatus } from '@capacitor/local-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
 import OneSignalExports from 'onesignal-cordova-plugin';
 import { useNativeHttp } from './http.ts';
 import { log } from './log.ts';
 import { getTextNative } from './nativeHttp.ts';
-import { createBrowserPhone, linkTarget, type LauncherShortcuts, type Phone, type PushClient, type QuickActions } from './phone.ts';
+import {
+  createBrowserPhone, linkTarget,
+  type LauncherShortcuts, type LocalNotifications, type NotificationPermission, type Phone, type PushClient, type QuickActions,
+} from './phone.ts';
 
 // The phone app's implementation of the phone facilities: each one handed to its Capacitor plugin.
 // A plugin the native side lacks is logged once; the page's own way stands in where there is one
@@ -124,12 +129,62 @@ function oneSignalPush(): PushClient {
   };
 }
 
+function permissionOf(status: PermissionStatus): NotificationPermission {
+  // Android's "ask with an explanation first" is still a question the system may put.
+  return status.display === 'granted' || status.display === 'denied' ? status.display : 'prompt';
+}
+
+function localNotifications(): LocalNotifications {
+  const plugin = LocalNotificationsPlugin;
+  return {
+    permission: async () => permissionOf(await plugin.checkPermissions()),
+    requestPermission: async () => permissionOf(await plugin.requestPermissions()),
+    pending: async () => (await plugin.getPending()).notifications.map((n) => Number(n.id)),
+    async cancel(ids) {
+      if (ids.length > 0) await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
+    },
+    async schedule(list) {
+      if (list.length === 0) return;
+      await plugin.schedule({
+        notifications: list.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          // Android folds a long body to its first line unless it is also the expanded text.
+          largeBody: n.body,
+          // On time in the phone's idle mode too: a reminder is worth nothing late.
+          schedule: { at: new Date(n.at), allowWhileIdle: true },
+        })),
+      });
+    },
+    onOpened(handler) {
+      plugin.addListener('localNotificationActionPerformed', ({ notification }) => handler(Number(notification.id))).catch(logFailure('local notifications'));
+    },
+  };
+}
+
+// The status bar continues the screens' header: its blue in the light look, the dark look's deeper
+// one (the same as the page's theme-color), light icons on both.
+const STATUS_BAR_LIGHT = '#1d4f91';
+const STATUS_BAR_DARK = '#1a3a66';
+
+/** Colours the status bar for the system's look, and again whenever that changes. Android only takes a colour. */
+function followLookInStatusBar(platform: string): void {
+  StatusBar.setStyle({ style: Style.Dark }).catch(logFailure('status bar'));
+  if (platform !== 'android') return;
+  const dark = matchMedia('(prefers-color-scheme: dark)');
+  const paint = () => void StatusBar.setBackgroundColor({ color: dark.matches ? STATUS_BAR_DARK : STATUS_BAR_LIGHT }).catch(logFailure('status bar'));
+  paint();
+  dark.addEventListener('change', paint);
+}
+
 export function createCapacitorPhone(): Phone {
   const page = createBrowserPhone();
   const platform = Capacitor.getPlatform();
   useNativeHttp(getTextNative);
   // The menu is in the page already when this runs: the splash can go.
   if (Capacitor.isPluginAvailable('SplashScreen')) SplashScreen.hide().catch(logFailure('splash'));
+  if (available('StatusBar', 'the status bar keeps the colour it started with')) followLookInStatusBar(platform);
 
   const app = available('App', 'the back key is the page history and there is no launch address');
   const dialog = available('Dialog', 'the page draws its dialogs');
@@ -137,6 +192,7 @@ export function createCapacitorPhone(): Phone {
   const browser = available('Browser', 'web links open from the page');
   const launcher = available('AppLauncher', 'other links open from the page');
   const shortcuts = available('AppShortcuts', 'no launcher shortcuts or quick actions');
+  const notifications = available('LocalNotifications', 'no lesson reminders');
   const push = hasCordovaPlugin(PUSH_PLUGIN);
   if (!push) log(`phone: no ${PUSH_PLUGIN} plugin, no push notifications`);
 
@@ -159,6 +215,7 @@ export function createCapacitorPhone(): Phone {
     ...(shortcuts && platform === 'android' ? { shortcuts: androidShortcuts() } : {}),
     ...(shortcuts && platform === 'ios' ? { quickActions: iosQuickActions() } : {}),
     ...(push ? { push: oneSignalPush() } : {}),
+    ...(notifications ? { localNotifications: localNotifications() } : {}),
     openExternal(url) {
       const target = linkTarget(url);
       if (target === 'browser' && browser) Browser.open({ url }).catch(logFailure('browser'));

@@ -64,6 +64,30 @@ export interface BackKeyOptions {
   browserBack?: boolean;
 }
 
+/** A notification the app schedules on the phone itself; `at` is a moment in ms. */
+export interface LocalNotification {
+  id: number;
+  at: number;
+  title: string;
+  body: string;
+}
+
+/** Whether the user lets the app show notifications; "prompt" until the system has asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** Notifications scheduled on the phone, shown by the system at their time with the app closed. */
+export interface LocalNotifications {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the system still may; otherwise answers as `permission` does. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Ids of the notifications scheduled and not shown yet. */
+  pending(): Promise<number[]>;
+  cancel(ids: readonly number[]): Promise<void>;
+  schedule(notifications: readonly LocalNotification[]): Promise<void>;
+  /** The user tapped one of them; told its id. */
+  onOpened(handler: (id: number) => void): void;
+}
+
 export interface Phone {
   onDeviceReady(handler: () => void): void;
   onBackKey(handler: () => void, options?: BackKeyOptions): void;
@@ -76,6 +100,7 @@ export interface Phone {
   shortcuts?: LauncherShortcuts;
   quickActions?: QuickActions;
   push?: PushClient;
+  localNotifications?: LocalNotifications;
   /** Hands a web, telephone, mail or maps link to the system's browser, dialler or mail program. */
   openExternal(url: string): void;
   copyToClipboard(text: string): Promise<boolean>;

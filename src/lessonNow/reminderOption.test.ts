@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeLocalNotifications, createFakePhone } from '../../test-support/phone.fake.ts';
+import { reminderRaspJson } from '../../test-support/reminderRasp.ts';
+
+// Rescheduling the reminders where the browser test does not reach: changes that come while the
+// phone is still answering the last scheduling, a phone that refuses one, and a new stored
+// timetable whose opening gave way to another screen.
+
+async function load() {
+  vi.resetModules();
+  const notifications = createFakeLocalNotifications();
+  const phone = await import('../platform/phone.ts');
+  phone.setPhone({ ...createFakePhone(), localNotifications: notifications });
+  const [option, store, log] = await Promise.all([import('./reminderOption.ts'), import('./timetableStore.ts'), import('../platform/log.ts')]);
+  return { ...option, ...store, notifications, logSpy: vi.spyOn(log, 'log') };
+}
+
+const ids = (map: Map<number, unknown>) => [...map.keys()].sort();
+
+beforeEach(() => {
+  // Tuesday 11 March 2025, 20:00; the fake phone's answers come on real timers.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 11, 20, 0));
+  localStorage.clear();
+  localStorage.setItem('raspForAll_cash', reminderRaspJson());
+  localStorage.setItem('raspLessonType', 'klass');
+  localStorage.setItem('raspLessonTeacherOrClass', '5а');
+  localStorage.setItem('lessonReminders', 'true');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.doUnmock('../functions.common/getFile.ts');
+});
+
+describe('rescheduleReminders', () => {
+  it('ends with the set of the last choice when choices change while the phone is still answering, and skips the ones in between', async () => {
+    const s = await load();
+    const pending = vi.spyOn(s.notifications, 'pending');
+    void s.rescheduleReminders();
+    // The first scheduling has worked out 5а's week and asks the phone what is pending.
+    await vi.waitFor(() => expect(pending).toHaveBeenCalled());
+    s.storeSelection('teacher', 'Орлова Н.П.');
+    s.storeSelection('teacher', 'Белова И.И.');
+    await s.rescheduleReminders();
+    // 5а's week, then Белова's Wednesday halves; Орлова's set was never laid.
+    expect(s.notifications.scheduleCalls.map((call) => call.sort())).toEqual([[1000, 1200, 1204, 1206, 1302], [1200, 1202]]);
+    expect(ids(s.notifications.scheduled)).toEqual([1200, 1202]);
+  });
+
+  it('goes on after the phone refused a scheduling: the next change lays the set again', async () => {
+    const s = await load();
+    s.notifications.failSchedule = true;
+    await s.rescheduleReminders();
+    expect(s.notifications.scheduled.size).toBe(0);
+    expect(s.logSpy).toHaveBeenCalledWith('reminders: schedule refused');
+    s.clearStoredSelection();
+    s.storeSelection('klass', '5а');
+    await s.rescheduleReminders();
+    expect(ids(s.notifications.scheduled)).toEqual([1000, 1200, 1204, 1206, 1302]);
+  });
+
+  it('lays the new stored timetable even when the opening that brought it gave way to another screen', async () => {
+    const replies = [reminderRaspJson(), reminderRaspJson({ thursdayRoom: '204' })];
+    vi.doMock('../functions.common/getFile.ts', () => ({ getFile: vi.fn(async () => replies.shift()) }));
+    const s = await load();
+    expect(await s.loadRaspForOpening()).toBe(true);
+    await s.rescheduleReminders();
+    expect(s.notifications.scheduled.get(1302)?.body).toBe('Матем., Каб. 312 / 3 эт., Степанова М.Л.');
+    const opening = s.loadRaspForOpening();
+    s.cancelOpenings();
+    expect(await opening).toBe(false);
+    await s.rescheduleReminders();
+    expect(s.notifications.scheduled.get(1302)?.body).toBe('Матем., Каб. 204 / 2 эт., Степанова М.Л.');
+  });
+});
