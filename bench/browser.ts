@@ -92,7 +92,7 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-export interface Watched {
+interface Watched {
   /** performance.now() of the tap (its event's time stamp), of the change, and of the frame after it. */
   tapAt: number;
   shownAt: number;
@@ -102,9 +102,9 @@ export interface Watched {
 /**
  * Arms a page-side watch: from the next pointer-down, until `condition` (page-side source of an
  * expression) holds and the frame that shows it is done (a task after that frame's animation
- * callbacks starts after its rendering). `await watchResult(page)` gives the times.
+ * callbacks starts after its rendering). watchResult gives the times.
  */
-export async function armWatch(page: Page, condition: string): Promise<void> {
+async function armWatch(page: Page, condition: string): Promise<void> {
   const armed = await page.evaluate(`(() => {
     const holds = () => { try { return !!(${condition}); } catch { return false; } };
     if (holds()) return false;
@@ -124,11 +124,18 @@ export async function armWatch(page: Page, condition: string): Promise<void> {
   if (!armed) throw new Error(`the watch's condition already holds: ${condition}`);
 }
 
-export async function watchResult(page: Page, timeoutMs = 30_000): Promise<Watched> {
-  return await Promise.race([
-    page.evaluate('window.__benchWatch') as Promise<Watched>,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the watched change never came')), timeoutMs)),
-  ]);
+async function watchResult(page: Page, timeoutMs = 30_000): Promise<Watched> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      page.evaluate('window.__benchWatch') as Promise<Watched>,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the watched change never came')), timeoutMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A tap on an element, timed to the frame that shows `condition`; ms from the tap to that frame. */

@@ -10,7 +10,7 @@ import { summarize, type Summary } from './stats.ts';
 // moves one transform and writes one text node every second, at the same size as the pages it is
 // compared with.
 
-export const WINDOWS = 15;
+const WINDOWS = 15;
 const WINDOW_MS = 4000;
 const SETTLE_MS = 5000;
 

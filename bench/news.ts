@@ -5,7 +5,8 @@ import { ROUNDS, summarize, type Summary } from './stats.ts';
 
 // The news list without a connection: a tap on "Новости" in the menu, timed to the frame that
 // shows the list rebuilt from the stored copies, with 2 000 copies stored under different newest
-// ids. The baseline is the same list from a store that holds only the 20 copies it shows.
+// ids. The baseline is the least a store can hold for a list of 20: those 20 copies and the
+// end-of-list record right below them.
 
 export interface StoreShape {
   name: string;
@@ -13,13 +14,19 @@ export interface StoreShape {
   newest: number;
   /** Ids `newest`, `newest - step`, … */
   step: number;
+  /** The end-of-list record is stored, as after a list page that reached the oldest item. */
+  end?: boolean;
+  /** A store beside the 2 000 copies of the target: its figure is only printed. */
+  extra?: boolean;
 }
 
-export const BASELINE_STORE: StoreShape = { name: 'the 20 copies the list shows, newest id 2 000', count: 20, newest: 2000, step: 1 };
+export const BASELINE_STORE: StoreShape = { name: '20 copies (ids 1 to 20) and the end of the list', count: 20, newest: 20, step: 1, end: true };
 export const STORES: StoreShape[] = [
   { name: '2 000 copies, ids 1 to 2 000', count: 2000, newest: 2000, step: 1 },
   { name: '2 000 copies, ids 998 001 to 1 000 000', count: 2000, newest: 1_000_000, step: 1 },
   { name: '2 000 copies, every 500th id up to 1 000 000', count: 2000, newest: 1_000_000, step: 500 },
+  // One list page read once: nothing below the 20 copies tells the scan where the list ends.
+  { name: 'only the newest 20 copies, ids 999 981 to 1 000 000', count: 20, newest: 1_000_000, step: 1, extra: true },
 ];
 
 export interface NewsCase {
@@ -46,6 +53,7 @@ function fillStore(shape: StoreShape): void {
     localStorage.setItem('news_cash_' + id, JSON.stringify(record));
     if (k % 2 === 0) localStorage.setItem('read_' + id, '1');
   }
+  if (shape.end) localStorage.setItem('news_cash_-1', JSON.stringify({ id: '-1' }));
   localStorage.setItem('maxNewsId', String(shape.newest));
 }
 

@@ -109,8 +109,8 @@ export function rows(f: AllFigures): Row[] {
       figure: `${med(c.ms)}, ${c.entries} entries`,
       baseline: `${n.baseline.store.name} ${med(n.baseline.ms)}`,
       ratio: x(c.ms.median / n.baseline.ms.median),
-      target: '≤ 50 ms',
-      met: c.ms.median <= 50,
+      target: c.store.extra ? 'printed' : '≤ 50 ms',
+      met: c.store.extra ? undefined : c.ms.median <= 50,
     });
   }
   return out;

@@ -33,6 +33,8 @@ const HANDLED_WATCH = `(() => {
       if (e && e.style.display !== 'none' && !e.hidden) {
         observer.disconnect();
         window.__benchHandled(JSON.stringify({ at: performance.now(), screen: id }));
+        // A tap still on its way must not follow a link of the screen that opened (a telephone number).
+        addEventListener('click', (ev) => { ev.preventDefault(); ev.stopImmediatePropagation(); }, true);
         return;
       }
     }
