@@ -6,7 +6,11 @@
 // with a transparent background; the loading spinner is drawn pixel by pixel and encoded as GIF.
 // An element with data-include="other.svg" takes the inner drawing of that file, so the emblem
 // is drawn once for the icon, the logo and the launcher icons.
+//
+// Names of public/img files as arguments (npx tsx assets-src/render.ts logo.png eat.png) write
+// only those and leave every other file as it is.
 
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brandSquare, emblem, expand, framed, menuIcon, readSvg, renderPngs, root, SHORTCUT_GLYPHS, whiteDisc, type Raster } from './draw.ts';
@@ -24,12 +28,30 @@ const MENU_GLYPHS = ['news', 'bell', 'lesson', 'map', 'phone'];
 
 const copies = ['checkbox0.svg', 'checkbox1.svg', 'down3.svg', 'both3.svg', 'right3.svg', 'click.svg'];
 
-const rasters: Raster[] = [
+/**
+ * The meal and walk pictures stand at most 45.6 px high: in a caption of the current lesson on a
+ * phone 932 px tall (the bell screen shows them 30 px high, a hall display at most 48 px at one
+ * device pixel per px). Drawn for phones of three device pixels per px.
+ */
+const PERIOD_PICTURE_HEIGHT = 136;
+
+/**
+ * The pictures the app page preloads, which travel before its menu is ready: each drawn for the
+ * largest size it is shown at and written as a palette PNG (`shrinkPng`). The logo stands at most
+ * 260 px wide in the menu (two device pixels per px, as it always had); the icon 45 px high in the
+ * screen headers (nearly three) and 80 px on the ticker board.
+ */
+const preloaded: Raster[] = [
   { out: 'icon.png', svg: expand(readSvg('icon.svg')), width: 128, height: 128 },
   { out: 'logo.png', svg: expand(readSvg('logo.svg')), width: 520, height: 520 },
+  // A backdrop panel that no screen shows now: its size as drawn.
   { out: 'white-fon-1.png', svg: readSvg('white-fon-1.svg'), width: 480, height: 320 },
-  { out: 'eat.png', svg: readSvg('eat.svg'), width: 256, height: 256 },
-  { out: 'deti.png', svg: readSvg('deti.svg'), width: 320, height: 256 },
+  { out: 'eat.png', svg: readSvg('eat.svg'), width: PERIOD_PICTURE_HEIGHT, height: PERIOD_PICTURE_HEIGHT },
+  { out: 'deti.png', svg: readSvg('deti.svg'), width: PERIOD_PICTURE_HEIGHT * 1.25, height: PERIOD_PICTURE_HEIGHT },
+];
+
+const rasters: Raster[] = [
+  ...preloaded,
   { out: 'lost3.png', svg: readSvg('lost3.svg'), width: 320, height: 240 },
   // The web app manifest's icons: the emblem alone, and full-bleed for masks that crop to a shape.
   { out: 'app-192.png', svg: emblem, width: 192, height: 192 },
@@ -110,20 +132,47 @@ function spinner(tail: Rgb = BRAND, ground: Rgb = [255, 255, 255]): Uint8Array {
   return encodeGif(size, size, palette, frames, 0);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(out, { recursive: true });
-  for (const name of copies) writeFileSync(join(out, name), readSvg(name) + '\n');
-  writeFileSync(join(out, 'loading-new.gif'), spinner());
-  writeFileSync(join(out, 'loading-dark.gif'), spinner(BRAND_ON_DARK, DARK_GROUND));
-  for (const name of MENU_GLYPHS) writeFileSync(join(out, `menu-${name}-dark.svg`), menuGlyphOnDark(name));
-  const web = rasters.map((r) => ({ ...r, out: join('public', 'img', r.out) }));
-  const native = nativeRasters();
-  for (const [path, text] of nativeFiles()) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
+/**
+ * Rewrites a PNG with a palette of the colours the drawing has (pngquant, `apt-get install
+ * pngquant`), so close to them that no one could tell (--quality 90-100: pngquant keeps the full
+ * colours when it cannot), then squeezed without loss (zopflipng, `apt-get install zopfli`).
+ */
+function shrinkPng(file: string): void {
+  try {
+    execFileSync('pngquant', ['--quality=90-100', '--speed=1', '--strip', '--skip-if-larger', '--force', '--output', file, file]);
+  } catch (e) {
+    const status = (e as { status?: number }).status;
+    // 98: no smaller, 99: not close enough; the full-colour file stays.
+    if (status !== 98 && status !== 99) throw e;
   }
-  await renderPngs([...web, ...native]);
-  console.log(`rendered ${web.length} PNG, 2 GIF, ${MENU_GLYPHS.length} dark menu glyphs, copied ${copies.length} SVG into ${out}; ${native.length} PNG into android/ and ios/`);
+  execFileSync('zopflipng', ['-y', '-m', file, file], { stdio: 'ignore' });
 }
 
-await main();
+/** Writes `file` of public/img when every file is asked for or this one is named. */
+function wanted(only: readonly string[], file: string): boolean {
+  return only.length === 0 || only.includes(file);
+}
+
+async function main(only: readonly string[]): Promise<void> {
+  mkdirSync(out, { recursive: true });
+  const write = (file: string, data: string | Uint8Array) => {
+    if (wanted(only, file)) writeFileSync(join(out, file), data);
+  };
+  for (const name of copies) write(name, readSvg(name) + '\n');
+  write('loading-new.gif', spinner());
+  write('loading-dark.gif', spinner(BRAND_ON_DARK, DARK_GROUND));
+  for (const name of MENU_GLYPHS) write(`menu-${name}-dark.svg`, menuGlyphOnDark(name));
+  const web = rasters.filter((r) => wanted(only, r.out)).map((r) => ({ ...r, out: join('public', 'img', r.out) }));
+  const native = only.length === 0 ? nativeRasters() : [];
+  if (only.length === 0) {
+    for (const [path, text] of nativeFiles()) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), text);
+    }
+  }
+  await renderPngs([...web, ...native]);
+  for (const r of preloaded) if (wanted(only, r.out)) shrinkPng(join(out, r.out));
+  console.log(`rendered ${web.length} PNG into ${out}; ${native.length} PNG into android/ and ios/`);
+}
+
+await main(process.argv.slice(2));
