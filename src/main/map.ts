@@ -15,7 +15,7 @@ type MapWindow = Window & { tabloReset?: () => unknown };
 
 const mapFrame = (): HTMLIFrameElement | null => byId<HTMLIFrameElement>('iframe3DMap');
 
-/** Points the frame at the map page; run at start, so that the map is ready when first opened. */
+/** Points the frame at the map page; run once the menu is up, so that the map is ready when first opened. */
 export function loadMapFrame(): void {
   const frame = mapFrame();
   if (frame) loadInNewFrame(frame, scheduleUrl(MAP_PAGE));

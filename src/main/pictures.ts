@@ -1,4 +1,8 @@
-// Pictures loaded once at start and kept for the life of the page, so that no screen waits.
+// What the page loads besides its scripts and styles: the pictures, fetched once at start and kept
+// for the life of the page so that no screen waits for them, and the font faces that the menu does
+// not use, once it is up.
+
+import { log } from '../platform/log.ts';
 
 const PRELOADED = [
   'img/checkbox0.svg', 'img/checkbox1.svg', 'img/logo.png', 'img/white-fon-1.png',
@@ -13,4 +17,16 @@ export function preloadPictures(): void {
     img.src = src;
     kept.push(img);
   }
+}
+
+/**
+ * Loads every font face of the style sheets that has not been needed yet, so that the next screen
+ * draws its text in them at once instead of changing its letters when they arrive.
+ */
+export function loadLaterFonts(): void {
+  // Missing in older web views: there the faces load when a screen first needs them.
+  const fonts = (document as { fonts?: FontFaceSet }).fonts;
+  fonts?.forEach((face) => {
+    if (face.status === 'unloaded') face.load().catch(() => log('font: not loaded;', face.family, face.weight));
+  });
 }

@@ -15,6 +15,7 @@ import { copiesToEvict } from './newsEviction.ts';
 import { NEWS_PAGE_SIZE } from './newsRecord.ts';
 import { show_news } from './newsScreens.ts';
 import { doOnOrientationChange } from './orientation.ts';
+import { loadLaterFonts } from './pictures.ts';
 import { dismissPopup, shell } from '../functions.common/shell.ts';
 
 /** Last step of the start routine in web embedding mode: straight to the current lesson, without header or fades. */
@@ -34,7 +35,6 @@ export async function start(): Promise<void> {
   // A full store makes room by giving up old article copies, never what the user chose or read.
   setEvictionPolicy(copiesToEvict);
   readWebRaspFragment();
-  loadMapFrame();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 
@@ -71,4 +71,19 @@ export async function start(): Promise<void> {
   await webStart();
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
+  whenLoaded(afterMenu);
+}
+
+/**
+ * What the menu does not need, once it is up with its pictures and its fonts: the map's page, so that
+ * it is there when the map is first opened, then the other font faces.
+ */
+function afterMenu(): void {
+  loadMapFrame();
+  loadLaterFonts();
+}
+
+function whenLoaded(then: () => void): void {
+  if (document.readyState === 'complete') then();
+  else window.addEventListener('load', then, { once: true });
 }
