@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDir } from './server/compress.ts';
+import { originOf } from './server/http.ts';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
@@ -13,15 +14,6 @@ const SHORTCUTS = [
   ['Кабинеты', 'План здания', 'Kabineti', 'plan'],
   ['Контакты', 'Адреса и телефоны', 'Conts', 'tel'],
 ] as const;
-
-function originOf(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    return new URL(address).origin;
-  } catch {
-    return undefined; // a path on the page's own origin
-  }
-}
 
 /**
  * The pages' Content-Security-Policy: their own origin and the two school servers, each only

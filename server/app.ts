@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { chooseEncoding, compressStream, isTextType, MIN_COMPRESS_BYTES, precompressed } from './compress.ts';
-import { BadRequest, send, sendJson } from './http.ts';
+import { BadRequest, originOf, send, sendJson } from './http.ts';
 import { timeNowReply } from './timeNow.ts';
 import { raspForAllRoute } from './raspForAll.ts';
 import { teachersZoomRoute } from './teachersZoom.ts';
@@ -20,6 +20,8 @@ export interface AppOptions {
   now?: () => number;
   /** The timetable reply in place of the demo school's (the benchmarks' large school). */
   timetable?: string;
+  /** The schedule server the pages were built for (`VITE_SCHEDULE_SERVER`): it may frame them. */
+  scheduleServer?: string;
 }
 
 type Route = (url: URL, req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
@@ -43,8 +45,22 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves a file below `root`, never outside it. */
-function serveStatic(root: string, relPath: string, req: IncomingMessage, res: ServerResponse): boolean {
+/** The phone app's page origins (Android, iOS), from which it frames the map page. */
+const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * What every page is sent with: who may frame it (only a header can say it, a policy in the page
+ * cannot) and how much of its address a link or a request to another origin carries.
+ */
+function pageHeaders(framedBy: readonly string[]): Record<string, string> {
+  return {
+    'Content-Security-Policy': ["frame-ancestors 'self'", ...framedBy].join(' '),
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/** Serves a file below `root`, never outside it; a page with `pageHeaders`. */
+function serveStatic(root: string, relPath: string, req: IncomingMessage, res: ServerResponse, page: Record<string, string> = {}): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(relPath);
@@ -63,6 +79,7 @@ function serveStatic(root: string, relPath: string, req: IncomingMessage, res: S
     'X-Content-Type-Options': 'nosniff',
     // Hashed build files never change; pages and everything else are checked every time.
     'Cache-Control': /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(type.startsWith('text/html') ? page : {}),
   };
   const size = statSync(file).size;
   const text = isTextType(type);
@@ -88,6 +105,13 @@ function serveStatic(root: string, relPath: string, req: IncomingMessage, res: S
 export function createApp(options: AppOptions = {}): Server {
   const distDir = options.distDir ?? resolve(here, '..', 'dist');
   const now = options.now ?? Date.now;
+  const schedule = originOf(options.scheduleServer);
+  // The app's pages may be framed by the schedule site (the web embedding mode); the schedule
+  // server's map page by the app, on the web from this origin and in the phone app from its own;
+  // the schedule site's demo page by no one else.
+  const appPage = (req: IncomingMessage) => pageHeaders(schedule && schedule !== `http://${req.headers.host}` ? [schedule] : []);
+  const mapPage = pageHeaders(PHONE_APP_ORIGINS);
+  const sitePage = pageHeaders([]);
 
   const routes: Record<string, Route> = {
     '/json/timeNow.php': (_url, _req, res) => sendJson(res, timeNowReply(now())),
@@ -109,9 +133,9 @@ export function createApp(options: AppOptions = {}): Server {
           await route(url, req, res);
           return;
         }
-        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), req, res)) return;
-        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), req, res)) return;
-        if (serveStatic(distDir, url.pathname, req, res)) return;
+        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), req, res, mapPage)) return;
+        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), req, res, sitePage)) return;
+        if (serveStatic(distDir, url.pathname, req, res, appPage(req))) return;
         send(res, 404, 'not found');
       } catch (e) {
         if (e instanceof BadRequest) send(res, 400, e.message);

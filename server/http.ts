@@ -34,3 +34,13 @@ export function intParam(url: URL, name: string, min: number, max: number): numb
   if (n < min || n > max) throw new BadRequest(`${name} out of range`);
   return n;
 }
+
+/** The origin of a full address; nothing for a path, which stands for the page's own origin. */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
