@@ -26,6 +26,8 @@ const SEED: Record<string, string> = {
 
 /** Runs in the page before its scripts: the seed goes in, then every write is refused. */
 function fillStore(seed: Record<string, string>): void {
+  // Frames run init scripts too; the map's frame may be an error page without a store.
+  if (window !== window.top) return;
   const setItem = Storage.prototype.setItem;
   for (const [key, value] of Object.entries(seed)) setItem.call(localStorage, key, value);
   Storage.prototype.setItem = function refuse(): void {

@@ -449,8 +449,13 @@ export async function openPhoneApp(h: Harness, options: PhoneAppOptions = {}): P
     await context.route(server + '/**', async (route) => {
       const url = route.request().url();
       native.webViewLoads.push(url);
-      const response = await route.fetch({ url: h.baseUrl + url.slice(server.length) });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: h.baseUrl + url.slice(server.length) });
+        await route.fulfill({ response });
+      } catch (e) {
+        // A test that is done closes its context while the map's frame may still be loading.
+        if (!/context (was )?(disposed|closed)|Target .*closed/i.test(String(e))) throw e;
+      }
     });
   }
 

@@ -200,6 +200,14 @@ describe('messages to the embedding window', () => {
     });
     const site = await listenOnFreePort(foreign);
     const { page, context } = await openHeld('/', mon('07:59:00'));
+    // The app's framing rule keeps such a page out (framing.e2e.ts); here it is taken away, so that
+    // what the app would send it is looked at.
+    await context.route(`${h.baseUrl}/`, async (route) => {
+      const reply = await route.fetch();
+      const headers = reply.headers();
+      delete headers['content-security-policy'];
+      await route.fulfill({ response: reply, headers });
+    });
     await page.goto(`${site.baseUrl}/`);
     const frame = page.frameLocator('#f');
     await frame.locator('#lessons').waitFor();
