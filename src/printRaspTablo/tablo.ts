@@ -7,7 +7,7 @@ import { ZANYATIYA_ZAVERSHILIS } from '../texts.ts';
 import { clockFace } from './clockFace.ts';
 import {
   CLOCK_STEP_MS, FADE_MS, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_RETRY_MS,
-  stripCaption, stripDrawn, tickerCaption, tickerChange, tickerDozvonText, tickerStep, tickerWait,
+  stripCaption, stripDrawn, tickerCaption, tickerDozvonText, tickerPlan, tickerWait,
   type TickerChange, type TickerStep,
 } from './ticker.ts';
 
@@ -92,7 +92,7 @@ function dateParts(datetxt: HTMLElement): { date: HTMLElement; weekday: HTMLElem
 }
 
 /** The bell-view moment of the clock's last step. */
-let clockSteppedAt: number | undefined;
+const clock = { steppedAt: undefined as number | undefined };
 /** A clock step further than this from the one before means the time jumped. */
 const CLOCK_JUMP_MS = 5000;
 
@@ -102,8 +102,9 @@ function clockStep(): number {
     const t = bellViewNow();
     // The ticker step may be armed for hours ahead: when the display's clock is set, or the
     // machine wakes from sleep, it is planned again from the new time.
-    if (clockSteppedAt !== undefined && (t < clockSteppedAt || t - clockSteppedAt > CLOCK_JUMP_MS) && tickers.size > 0) raspAnimTablo();
-    clockSteppedAt = t;
+    const last = clock.steppedAt;
+    if (last !== undefined && (t < last || t - last > CLOCK_JUMP_MS) && tickers.size > 0) raspAnimTablo();
+    clock.steppedAt = t;
     const face = clockFace(t);
     const timetxt = document.getElementById('timetxt');
     if (timetxt) {
@@ -253,8 +254,9 @@ function tickersStep(): number {
     if (!ticker) continue;
     // One group's fault must not freeze the others; the chain reports it.
     try {
-      drawTicker(key, ticker, tickerStep(key, bellTables[key], t));
-      changes.push(tickerChange(key, bellTables[key], t));
+      const plan = tickerPlan(key, bellTables[key], t);
+      drawTicker(key, ticker, plan.step);
+      changes.push(plan.change);
     } catch (e) {
       failure ??= { error: e };
     }

@@ -212,7 +212,16 @@ export interface TickerChange {
 }
 
 export function tickerChange(key: BellKey, rows: BellTable, t: number): TickerChange {
+  return changeOf(key, rows, t, tickerPhase(key, rows, t));
+}
+
+/** What a ticker shows at `t` and when that next changes, from one reading of its phase. */
+export function tickerPlan(key: BellKey, rows: BellTable, t: number): { step: TickerStep; change: TickerChange } {
   const phase = tickerPhase(key, rows, t);
+  return { step: phase.step, change: changeOf(key, rows, t, phase) };
+}
+
+function changeOf(key: BellKey, rows: BellTable, t: number, phase: Phase): TickerChange {
   const at = phase.countdown ? Math.min(phase.until, t + msToCountdownStep(t)) : phase.until;
   const offset = phase.step.offset;
   if (phase.speed >= 0 || offset === undefined) return { at, strip: Infinity };
