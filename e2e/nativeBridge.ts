@@ -453,8 +453,9 @@ export async function openPhoneApp(h: Harness, options: PhoneAppOptions = {}): P
         const response = await route.fetch({ url: h.baseUrl + url.slice(server.length) });
         await route.fulfill({ response });
       } catch (e) {
-        // A test that is done closes its context while the map's frame may still be loading.
-        if (!/context (was )?(disposed|closed)|Target .*closed/i.test(String(e))) throw e;
+        // A test that is done closes its context while the map's frame may still be loading: the
+        // fetch or the reply then fails with the context, which is no fault of the app.
+        if (!/(has been|was) (disposed|closed)|context (disposed|closed)|Target .*closed/i.test(String(e))) throw e;
       }
     });
   }
@@ -481,6 +482,8 @@ export const settleMotion = (page: Page) => page.waitForFunction(() => document.
 /** Ends a test of the phone app, which must have thrown no error in the page. */
 export async function closePhoneApp(app: PhoneApp): Promise<void> {
   expect(app.errors).toEqual([]);
+  // Requests still in flight (the map's frame loads late) are let go rather than answered.
+  await app.context.unrouteAll({ behavior: 'ignoreErrors' });
   await app.context.close();
 }
 
