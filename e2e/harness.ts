@@ -103,6 +103,18 @@ export interface Opened {
   errors: string[];
 }
 
+/**
+ * Makes `context.close()` first let go of the route handlers still at work (a late frame's request,
+ * a reply a test holds back): their replies would otherwise fail with the context, after the test.
+ */
+export function letRoutesGoOnClose(context: BrowserContext): void {
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    return close(options);
+  };
+}
+
 /** A fresh context and page at `path`; page errors fail the test through `errors`. */
 export async function openPage(h: Harness, path = '/', options: PageOptions = {}): Promise<Opened> {
   const context = await h.browser.newContext({
@@ -112,6 +124,7 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
     serviceWorkers: options.serviceWorkers ?? 'block',
     bypassCSP: options.bypassCSP ?? false,
   });
+  letRoutesGoOnClose(context);
   await context.addInitScript(watchPendingWork);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -3,7 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { PHONE, type Harness } from './harness.ts';
+import { letRoutesGoOnClose, PHONE, type Harness } from './harness.ts';
 
 // The native side of the phone app, simulated at the bridge, so that the phone build runs in
 // Chromium with Capacitor's own bridge script and the plugins' own JS:
@@ -422,6 +422,7 @@ export async function openPhoneApp(h: Harness, options: PhoneAppOptions = {}): P
     serviceWorkers: 'block',
     colorScheme: options.colorScheme ?? 'light',
   });
+  letRoutesGoOnClose(context);
   if (options.clock) await context.clock.install({ time: options.clock });
   if (options.stored) {
     await context.addInitScript((values) => {
@@ -482,8 +483,6 @@ export const settleMotion = (page: Page) => page.waitForFunction(() => document.
 /** Ends a test of the phone app, which must have thrown no error in the page. */
 export async function closePhoneApp(app: PhoneApp): Promise<void> {
   expect(app.errors).toEqual([]);
-  // Requests still in flight (the map's frame loads late) are let go rather than answered.
-  await app.context.unrouteAll({ behavior: 'ignoreErrors' });
   await app.context.close();
 }
 
