@@ -18,7 +18,10 @@ const at = (hh: number, mm: number, ss = 0) => new Date(2024, 2, 16, hh, mm, ss)
 interface View {
   active: string | null;
   scrollTop: number;
-  /** The running row and its countdown line are wholly inside the visible part of the area. */
+  /**
+   * What the user is to see is wholly inside the visible part of the area: the running row and its
+   * countdown line, or with no row running the buses' block and its countdown.
+   */
   inView: boolean;
 }
 
@@ -26,12 +29,14 @@ function view(page: Page): Promise<View> {
   return page.evaluate(() => {
     const area = document.getElementById('raspText')!;
     const row = area.querySelector<HTMLElement>('.raspRow.active');
-    const dozvon = area.querySelector<HTMLElement>('#dozvon');
+    const [first, last] = row
+      ? [row, area.querySelector<HTMLElement>('#dozvon')]
+      : [area.querySelector<HTMLElement>('#avtobusi'), area.querySelector<HTMLElement>('#doAvtobusov')];
     const box = area.getBoundingClientRect();
     const top = box.top + area.clientTop;
-    const inView = !!row && !!dozvon
-      && row.getBoundingClientRect().top >= top - 0.5
-      && dozvon.getBoundingClientRect().bottom <= top + area.clientHeight + 0.5;
+    const inView = !!first && !!last?.textContent
+      && first.getBoundingClientRect().top >= top - 0.5
+      && last.getBoundingClientRect().bottom <= top + area.clientHeight + 0.5;
     return { active: row?.id ?? null, scrollTop: area.scrollTop, inView };
   });
 }
@@ -66,6 +71,7 @@ describe('the running bell on screen', () => {
     ['a phone in landscape at 14:40, "1-2"', { viewport: PHONE_LANDSCAPE, time: at(14, 40), group: '1-2' }, 'lessonN16', true, 'rasp-scroll-1-2-1440-landscape'],
     ['a phone in landscape at 10:00, "5-11"', { viewport: PHONE_LANDSCAPE, time: at(10, 0), group: '5-11' }, 'lessonN5', true, ''],
     ['a phone in portrait at 8:10, "5-11": already in view, not moved', { viewport: PHONE, time: at(8, 10), group: '5-11' }, 'lessonN1', false, ''],
+    ['a phone in landscape at 15:25, "5-11": after the last bell, the buses', { viewport: PHONE_LANDSCAPE, time: at(15, 25), group: '5-11' }, null, true, 'rasp-scroll-5-11-1525-landscape'],
   ] as const)('%s', async (_name, opening, row, moved, shot) => {
     const { page, context, errors } = await openRaspAt(opening);
     await runFor(page, 400);
@@ -117,6 +123,22 @@ describe('the running bell on screen', () => {
     // Some seconds without scrolling: the running period comes back into view.
     await runFor(page, 10_000);
     await expect(view(page)).resolves.toMatchObject({ active: 'lessonN17', inView: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('brings the buses\' countdown into view after the last bell, once the user has left the table alone', async () => {
+    const { page, context, errors } = await openRaspAt({ viewport: PHONE_LANDSCAPE, time: at(15, 19, 50), group: '5-11' });
+    await runFor(page, 400);
+    await expect(view(page)).resolves.toMatchObject({ active: 'lessonN16', inView: true });
+    // A second before the last bell the user scrolls up to the tabs.
+    await runFor(page, 8600);
+    await toTheTop.keys!(page);
+    await settle(page);
+    await runFor(page, 1500);
+    await expect(view(page)).resolves.toEqual({ active: null, scrollTop: 0, inView: false });
+    await runFor(page, 10_000);
+    await expect(view(page)).resolves.toMatchObject({ active: null, inView: true });
     expect(errors).toEqual([]);
     await context.close();
   });

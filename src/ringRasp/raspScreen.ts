@@ -21,7 +21,7 @@ const TABS: readonly { readonly key: ClassType; readonly id: string; readonly la
 interface RaspState {
   /** The group on screen. A stored value is taken as it is; drawing falls back when it names no table. */
   classType: string;
-  /** The screen opened or the running row changed, and the row is yet to be brought into view. */
+  /** The screen opened or the running row changed, and what now runs is yet to be brought into view. */
   revealPending: boolean;
   /** When the user last scrolled the table (wheel, touch, keys, scroll bar), by the device clock. */
   lastUserScroll: number | undefined;
@@ -154,21 +154,42 @@ function prefersLessMotion(): boolean {
 }
 
 /**
- * Scrolls the running row and its countdown line into view when they are out of it, once the
- * user has left the table alone for a while; a row in view stays where it is.
+ * What the user is to see: the running row and its countdown line; before the first bell the
+ * countdown to it; after the last, the buses' block with its countdown, or the line that says the
+ * day is over.
+ */
+function revealTarget(area: HTMLElement): { first: HTMLElement; last: HTMLElement } | undefined {
+  const row = area.querySelector<HTMLElement>('.raspRow.active');
+  if (row) return { first: row, last: area.querySelector<HTMLElement>('#dozvon') ?? row };
+  const shown = (id: string) => {
+    const line = area.querySelector<HTMLElement>(`#${id}`);
+    return line?.textContent ? line : undefined;
+  };
+  const before = shown('beforeLessons');
+  if (before) return { first: before, last: before };
+  const bus = shown('doAvtobusov');
+  if (bus) return { first: area.querySelector<HTMLElement>('#avtobusi') ?? bus, last: bus };
+  const over = shown('afterLessons');
+  return over ? { first: over, last: over } : undefined;
+}
+
+/**
+ * Scrolls what the user is to see (the running row and its countdown line, or the day's line
+ * outside its periods) into view when it is out of it, once the user has left the table alone
+ * for a while; what is in view stays where it is.
  */
 function revealRunningRow(area: HTMLElement): void {
   if (!state.revealPending || state.touch !== 'none' || !userScrollQuiet(state.lastUserScroll, Date.now())) return;
   // A hidden screen (a shortcut opened another) has no layout: wait until it is shown again.
   if (area.clientHeight === 0) return;
+  // At the last bell's very second nothing shows yet; the buses' countdown comes a step later.
+  const target = revealTarget(area);
+  if (!target) return;
   state.revealPending = false;
-  const row = area.querySelector<HTMLElement>('.raspRow.active');
-  if (!row) return;
-  const line = area.querySelector<HTMLElement>('#dozvon') ?? row;
   const origin = area.getBoundingClientRect().top + area.clientTop - area.scrollTop;
   const top = revealScrollTop(
     { top: area.scrollTop, height: area.clientHeight, contentHeight: area.scrollHeight },
-    { top: row.getBoundingClientRect().top - origin, bottom: line.getBoundingClientRect().bottom - origin },
+    { top: target.first.getBoundingClientRect().top - origin, bottom: target.last.getBoundingClientRect().bottom - origin },
   );
   if (top === undefined) return;
   expectOwnScroll(top);
