@@ -59,6 +59,13 @@ function pageHeaders(framedBy: readonly string[]): Record<string, string> {
   };
 }
 
+/** True when an If-None-Match header names `etag` (weakly compared, as for GET) or is "*". */
+export function matchesETag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
 /** Serves a file below `root`, never outside it; a page with `pageHeaders`. */
 function serveStatic(root: string, relPath: string, req: IncomingMessage, res: ServerResponse, page: Record<string, string> = {}): boolean {
   let decoded: string;
@@ -81,10 +88,19 @@ function serveStatic(root: string, relPath: string, req: IncomingMessage, res: S
     'Cache-Control': /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...(type.startsWith('text/html') ? page : {}),
   };
-  const size = statSync(file).size;
+  const stat = statSync(file);
+  const size = stat.size;
+  // Pictures, pages and the map are checked on every visit: a validator lets the answer be "unchanged".
+  const etag = `W/"${size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+  headers.ETag = etag;
   const text = isTextType(type);
-  const encoding = text && size >= MIN_COMPRESS_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined;
   if (text) headers.Vary = 'Accept-Encoding';
+  if (matchesETag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return true;
+  }
+  const encoding = text && size >= MIN_COMPRESS_BYTES ? chooseEncoding(req.headers['accept-encoding']) : undefined;
   const copy = encoding && precompressed(file, encoding);
   if (!encoding) {
     res.writeHead(200, { ...headers, 'Content-Length': size });

@@ -53,9 +53,9 @@ afterAll(async () => {
 });
 
 /** A GET with the raw body as it came over the connection, not decoded. */
-function rawGet(path: string, accept?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function rawGet(path: string, accept?: string, more: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path, headers: accept === undefined ? {} : { 'Accept-Encoding': accept } }, (res) => {
+    get({ host: '127.0.0.1', port, path, headers: { ...(accept === undefined ? {} : { 'Accept-Encoding': accept }), ...more } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -130,5 +130,28 @@ describe('compressed replies', () => {
     const time = await rawGet('/json/timeNow.php', 'br, gzip');
     expect(time.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(time.body.toString())).toHaveProperty('timeNow');
+  });
+});
+
+describe('a visit that has the file already', () => {
+  it.each([
+    ['/logo.png', undefined],
+    ['/app.js', 'br'],
+  ])('%s is answered "unchanged" while its tag matches, in full again once the file changes', async (path, accept) => {
+    const first = await rawGet(path, accept);
+    const tag = first.headers.etag!;
+    expect(tag).toMatch(/^W\/"/);
+    for (const [ifNoneMatch, status] of [[tag, 304], [tag.slice(2), 304], [`W/"other", ${tag}`, 304], ['*', 304], ['W/"other"', 200]] as const) {
+      const again = await rawGet(path, accept, { 'If-None-Match': ifNoneMatch });
+      expect(again.status, ifNoneMatch).toBe(status);
+      if (status === 304) expect(again.body.length).toBe(0);
+      else expect(again.body.equals(first.body)).toBe(true);
+    }
+    const file = join(dist, path);
+    const later = new Date(Date.now() + 120_000);
+    utimesSync(file, later, later);
+    const changed = await rawGet(path, accept, { 'If-None-Match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
   });
 });
