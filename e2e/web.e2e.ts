@@ -82,6 +82,10 @@ describe('the demo embedding page', () => {
     expect(fizra(later, 'klass')).toBe(fizra(atEight, 'klass'));
     expect(fizra(later, 'teacher')).toBe(fizra(atEight, 'teacher') + 4);
     await expect(klass.locator('#doZvon').textContent()).resolves.toMatch(/^до звонка 39:5\d$/);
+    // The page's headers: the class's lesson runs, the teacher has none yet.
+    const header = (key: string) => page.locator(`.frame-box:has(iframe[data-frame="${key}"]) .status`).textContent();
+    await expect(header('klass')).resolves.toBe('Показан: 7б');
+    await expect(header('teacher')).resolves.toBe('Уроков сейчас нет');
 
     // Only lessons, with the breaks between them.
     const kinds = await klass.locator('#lessons .period-caption').allTextContents();

@@ -34,6 +34,7 @@ function record(panel, message) {
     previous.item.dataset.count = String(previous.count);
     previous.countEl.textContent = '×' + previous.count;
     previous.timeEl.textContent = time();
+    showStatus(panel.key, message);
     return;
   }
   const item = document.createElement('li');
@@ -52,8 +53,27 @@ function record(panel, message) {
   item.append(timeEl, from, text, countEl);
   list.prepend(item);
   last.set(panel.key, { message, count: 1, item, countEl, timeEl });
-  const status = frames.get(panel.key)?.status;
-  if (status) status.textContent = message === 'fizraReklama' ? 'Уроков сейчас нет' : message === '' ? 'Открыт выбор' : 'Показан: ' + message;
+  showStatus(panel.key, message);
+}
+
+/** How long after the last "no lesson" hint the frame's header still says so. */
+const NO_LESSON_HINT_MS = 2500;
+
+/**
+ * The frame's header: what it shows, and while its "no lesson" hints keep coming (once a second),
+ * that no lesson runs. The hints stop when a lesson begins: the header goes back to what it shows.
+ */
+function showStatus(key, message) {
+  const entry = frames.get(key);
+  if (!entry) return;
+  clearTimeout(entry.hintTimer);
+  if (message === 'fizraReklama') {
+    entry.status.textContent = 'Уроков сейчас нет';
+    entry.hintTimer = setTimeout(() => (entry.status.textContent = entry.shown), NO_LESSON_HINT_MS);
+    return;
+  }
+  entry.shown = message === '' ? 'Открыт выбор' : 'Показан: ' + message;
+  entry.status.textContent = entry.shown;
 }
 
 function addFrame(panel) {
@@ -72,7 +92,7 @@ function addFrame(panel) {
   frame.src = frameAddress(panel.name);
   box.append(head, frame);
   framesBox.append(box);
-  frames.set(panel.key, { frame, status, panel });
+  frames.set(panel.key, { frame, status, panel, shown: '', hintTimer: undefined });
 }
 
 window.addEventListener('message', (e) => {
