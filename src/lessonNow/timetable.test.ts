@@ -1,11 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as Timetable from './timetable.ts';
-
-let t: typeof Timetable;
-beforeEach(async () => {
-  vi.resetModules();
-  t = await import('./timetable.ts');
-});
+import { describe, expect, it } from 'vitest';
+import * as t from './timetable.ts';
 
 const card = (klassStr: string, subjectStr: string, teacherStr: string, groupStr = '-', classroomStr = '101') =>
   ({ klassStr, subjectStr, groupStr, teacherStr, classroomStr });
@@ -108,12 +102,13 @@ describe('selectionInEffect', () => {
 });
 
 describe('getTeacherFullName', () => {
-  it('takes the later of two positions and remembers it, even for a later timetable', () => {
+  it('takes the later of two positions, from the timetable it is asked with', () => {
     const rasp = t.parseRaspForAll(JSON.stringify(doc))!;
     expect(t.getTeacherFullName(rasp, 'Орлова Т.В.')).toBe('Орлова Татьяна Викторовна');
     const renamed = t.parseRaspForAll(JSON.stringify({ ...doc, teachersFullArray: ['А', 'Б', 'В'] }))!;
-    expect(t.getTeacherFullName(renamed, 'Орлова Т.В.')).toBe('Орлова Татьяна Викторовна');
-    expect(t.getTeacherFullName(undefined, 'Орлова Т.В.')).toBe('Орлова Татьяна Викторовна');
+    expect(t.getTeacherFullName(renamed, 'Орлова Т.В.')).toBe('В');
+    expect(t.getTeacherFullName(rasp, 'Орлова Т.В.')).toBe('Орлова Татьяна Викторовна');
+    expect(t.getTeacherFullName(undefined, 'Орлова Т.В.')).toBeUndefined();
   });
 
   it('keeps no miss, so a later timetable can still name the teacher', () => {

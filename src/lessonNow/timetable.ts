@@ -146,21 +146,26 @@ export function selectionInEffect(
   return { lessonType: storedType, lessonTeacherOrClass: known ? name : '' };
 }
 
-/** Kept for the page's whole life, across timetable reloads. */
-const teacherFullNameCashe = new Map<string, string>();
+/**
+ * Full names by teacher, one memo per timetable read: a new timetable brings its own names, and
+ * the memo of an old one goes with it.
+ */
+const teacherFullNameCashe = new WeakMap<RaspForAll, Map<string, string>>();
 
 /**
- * The full name of a teacher from the two parallel lists; a name listed twice takes its later
- * position. A miss is not remembered, so a later timetable can still supply the name.
+ * The full name of a teacher from the two parallel lists of `rasp`; a name listed twice takes its
+ * later position. A miss is not remembered.
  */
 export function getTeacherFullName(rasp: RaspForAll | undefined, teacherStr: string): string | undefined {
-  const known = teacherFullNameCashe.get(teacherStr);
-  if (known !== undefined) return known;
   if (rasp === undefined) return undefined;
+  let memo = teacherFullNameCashe.get(rasp);
+  const known = memo?.get(teacherStr);
+  if (known !== undefined) return known;
   const at = rasp.teachersArray.lastIndexOf(teacherStr);
   const full = at < 0 ? undefined : rasp.teachersFullArray[at];
   if (full === undefined || full === '') return undefined;
-  teacherFullNameCashe.set(teacherStr, full);
+  if (!memo) teacherFullNameCashe.set(rasp, (memo = new Map()));
+  memo.set(teacherStr, full);
   return full;
 }
 

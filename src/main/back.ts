@@ -23,7 +23,7 @@ export function backKeyDown(): void {
   if (mode.webRasp) return;
   if (isScreenVisible('newsbyid')) {
     // Back from an article shows the list as it was; only a list never drawn is asked for.
-    if (isNewsListDrawn()) show_news_parse_data(undefined, false, false, true);
+    if (isNewsListDrawn()) show_news_parse_data(undefined, { restore: true });
     else void show_news('last', NEWS_PAGE_SIZE, false);
     return;
   }

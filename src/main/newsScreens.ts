@@ -105,7 +105,7 @@ export async function show_news(fromn: NewsFrom, count: number, added: boolean):
   if (fromn === 'last') scrollTo(listArea(), 0);
   const got = await reply;
   if (opening !== state.opening) return;
-  if (got) show_news_parse_data(got.data, got.conection, added, false);
+  if (got) show_news_parse_data(got.data, { conection: got.conection, added });
   else showNewsError();
 }
 
@@ -177,12 +177,17 @@ function appendHtml(el: HTMLElement, markup: SafeHtml): void {
   el.append(holder.content);
 }
 
-/**
- * Draws the list and opens its screen: a new list (`added` false), a page appended to it
- * (`added` true), or, with `restore`, the list as it stands, on the way back from an article.
- * `conection` is false for a list rebuilt from the store.
- */
-export function show_news_parse_data(data: readonly unknown[] | undefined, conection: boolean, added: boolean, restore: boolean): void {
+export interface NewsListDrawing {
+  /** False for a list rebuilt from the store. */
+  conection?: boolean;
+  /** A page appended to the list drawn, not a new list. */
+  added?: boolean;
+  /** The list as it stands, on the way back from an article: nothing is drawn. */
+  restore?: boolean;
+}
+
+/** Draws the list (a new one, a page appended, or none when restoring) and opens its screen. */
+export function show_news_parse_data(data: readonly unknown[] | undefined, { conection = false, added = false, restore = false }: NewsListDrawing = {}): void {
   clearSelection();
   const list = listArea();
   if (list && !restore) drawPage(list, data ?? [], !conection, added);

@@ -39,9 +39,6 @@ const state: RaspState = {
   ownScroll: undefined,
 };
 
-/** The state of the bell screen; only this module changes it. */
-export const raspState: Readonly<RaspState> = state;
-
 /** At start: the group chosen last time, if one was stored. */
 export function restoreClassType(): void {
   const stored = getItem(CLASS_TYPE_KEY);

@@ -137,12 +137,6 @@ export const zvonki: Readonly<Record<ClassType, BellTable>> = Object.freeze({
  */
 export const bellTables: Readonly<Record<BellKey, BellTable>> = Object.freeze({ ...zvonki, doshcol: zvonkiDoshcol });
 
-export const BELL_KEYS: readonly BellKey[] = Object.freeze(Object.keys(bellTables) as BellKey[]);
-
-export function isBellKey(v: unknown): v is BellKey {
-  return typeof v === 'string' && Object.hasOwn(bellTables, v);
-}
-
 /** When the school buses leave, for every group. */
 export const avobusi = '15:40';
 
