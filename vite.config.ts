@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { demoServers } from './server/app.ts';
+import { BadRequest, originOf, send } from './server/http.ts';
 import { precompressDir } from './server/compress.ts';
-import { originOf } from './server/http.ts';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
@@ -84,6 +85,31 @@ function requireServerAddresses(env: Record<string, string>): void {
   }
 }
 
+// --- the dev server's data ----------------------------------------------------------------
+
+/**
+ * `npm run dev` answers the school servers' paths as the substitute server does, with its demo
+ * data; without it Vite would answer them with index.html.
+ */
+function devDemoData(): Plugin {
+  return {
+    name: 'talvik-dev-demo-data',
+    apply: 'serve',
+    configureServer(server) {
+      const demo = demoServers();
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        demo(req, res).then((answered) => {
+          if (!answered) next();
+        }, (e: unknown) => {
+          if (e instanceof BadRequest) send(res, 400, e.message);
+          else next(e);
+        });
+      });
+    },
+  };
+}
+
 // --- precompression -----------------------------------------------------------------------
 
 /**
@@ -119,6 +145,7 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: 5173 },
     plugins: [
+      devDemoData(),
       contentSecurityPolicy(env, phone),
       // Inside the phone app every file is in the package already: no offline shell there.
       !phone && VitePWA({
