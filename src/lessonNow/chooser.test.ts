@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { testRaspJson } from '../../test-support/lessonTestRasp.ts';
-import type { Selection } from './timetable.ts';
+import type { Selection } from './logic/timetable.ts';
 
 // The chooser on its own, without the lesson screen: it lists the rows and hands the tapped one
 // to the callback it was given.

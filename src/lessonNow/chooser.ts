@@ -4,10 +4,10 @@ import { isScreenVisible } from '../functions.common/shell.ts';
 import { fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { lesson } from './lessonState.ts';
-import { natural_compare, teacher_compare } from './naturalSort.ts';
+import { natural_compare, teacher_compare } from './logic/naturalSort.ts';
 import { stopUpdateLessonNowtimer } from './ticking.ts';
 import { loadRaspForOpening } from './timetableStore.ts';
-import type { LessonType, RaspForAll, Selection } from './timetable.ts';
+import type { LessonType, RaspForAll, Selection } from './logic/timetable.ts';
 import { mode } from '../mode.ts';
 import {
   CANCEL_TEXT, CHOOSE_KLASS_LINK, CHOOSE_KLASS_OR, CHOOSE_TEACHER_LINK, CHOOSE_TEACHER_OR,

@@ -1,7 +1,7 @@
-import type { DayPlan } from './dayPlan.ts';
-import type { Plan } from './timeline.ts';
-import type { TeachersZoom } from '../functions.teachersZoom/zoomLookup.ts';
-import type { LessonType, RaspForAll, Selection } from './timetable.ts';
+import type { DayPlan } from './logic/dayPlan.ts';
+import type { Plan } from './logic/timeline.ts';
+import type { TeachersZoom } from '../functions.teachersZoom/logic/zoomLookup.ts';
+import type { LessonType, RaspForAll, Selection } from './logic/timetable.ts';
 
 // The state of the current-lesson screen, in one place: the opener, the chooser, the ticking,
 // the web embedding mode and the timetable store read and write it here, and nowhere else.

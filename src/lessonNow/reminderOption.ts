@@ -7,8 +7,8 @@ import { getPhone, type NotificationPermission } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { lesson } from './lessonState.ts';
 import { checkboxPicture, setMark } from './optionMark.ts';
-import { getReminders, isReminderId, type Reminder } from './reminders.ts';
-import { selectionInEffect } from './timetable.ts';
+import { getReminders, isReminderId, type Reminder } from './logic/reminders.ts';
+import { selectionInEffect } from './logic/timetable.ts';
 import { onStoredChange, readSelection, storedTimetable } from './timetableStore.ts';
 import { mode } from '../mode.ts';
 import {

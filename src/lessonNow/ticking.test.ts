@@ -141,8 +141,8 @@ describe('the ticking\'s callbacks and timers', () => {
 describe('the day plan of a new opening', () => {
   it('is worked out again only for a new day, a new choice or a new timetable', async () => {
     const plans = vi.fn();
-    vi.doMock('./dayPlan.ts', async (original) => {
-      const real = await original<typeof import('./dayPlan.ts')>();
+    vi.doMock('./logic/dayPlan.ts', async (original) => {
+      const real = await original<typeof import('./logic/dayPlan.ts')>();
       return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
     });
     vi.setSystemTime(wednesdayAt('10:00'));

@@ -5,12 +5,12 @@ import { postToParent } from '../platform/embed.ts';
 import { hide, show } from '../platform/fx.ts';
 import { setHtml, setText } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
-import { getZvonkiForMe, isNeedShow, type DayPlan } from './dayPlan.ts';
+import { getZvonkiForMe, isNeedShow, type DayPlan } from './logic/dayPlan.ts';
 import { lesson } from './lessonState.ts';
 import {
   NBSP, dozvonText, getNowPeriodNprocent, highlightTarget, isLessonDay, timelineOffset,
   type CardContext, type PeriodNprocent,
-} from './timeline.ts';
+} from './logic/timeline.ts';
 import { getLessonNowHtml, periodId } from './timelineHtml.ts';
 import { mode } from '../mode.ts';
 

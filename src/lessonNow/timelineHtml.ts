@@ -4,10 +4,10 @@ import {
   CONTAINER_LIFT_UNITS, LEAD_UNITS, TIME_BOX_UNITS,
   cardLines, cardsFontPercent, getLessonCaptionMy, getPeriodHeidhtByType, hasAnyLine, isLessonDay,
   type CardContext, type CardLines, type Plan,
-} from './timeline.ts';
-import type { PlanEntry } from './dayPlan.ts';
-import type { LessonCard } from './timetable.ts';
-import type { PeriodKind } from '../ringRasp/zvonki.ts';
+} from './logic/timeline.ts';
+import type { PlanEntry } from './logic/dayPlan.ts';
+import type { LessonCard } from './logic/timetable.ts';
+import type { PeriodKind } from '../ringRasp/logic/zvonki.ts';
 import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 
 // The markup of the timeline area, written once per build; the ticking then only moves it.

@@ -2,7 +2,7 @@ import { scheduleUrl } from '../config.ts';
 import { getFile } from '../functions.common/getFile.ts';
 import { getItem, removeItem, setItem } from '../platform/store.ts';
 import { lesson, type ReadRasp, type StoredSelection } from './lessonState.ts';
-import { parseRaspForAll, type LessonType } from './timetable.ts';
+import { parseRaspForAll, type LessonType } from './logic/timetable.ts';
 
 // Downloading the timetable, with the last good reply kept on the device so that the
 // current-lesson screen works without a connection, and the stored choice of class or teacher.

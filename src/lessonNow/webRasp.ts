@@ -6,7 +6,7 @@ import { html, setHtml } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
 import { preloadSound, playSound } from '../platform/sound.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { parseFragment, type WebRaspFragment } from './fragment.ts';
+import { parseFragment, type WebRaspFragment } from './logic/fragment.ts';
 import { lesson } from './lessonState.ts';
 import { storeSelection } from './timetableStore.ts';
 import { mode } from '../mode.ts';

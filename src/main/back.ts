@@ -5,7 +5,7 @@ import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
 import { APP_TITLE, EXIT_BUTTONS, EXIT_MESSAGE } from '../texts.ts';
 import { show_index } from './menu.ts';
-import { NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { isNewsListDrawn, show_news, show_news_parse_data } from './newsScreens.ts';
 
 const state = {

@@ -2,7 +2,7 @@ import '../styles/contact.css';
 import { contacts, type Contacts } from '../config.ts';
 import { html, raw, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getPhone } from '../platform/phone.ts';
-import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './contactLinks.ts';
+import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './logic/contactLinks.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { makeScrollable, switchTo } from '../functions.common/shell.ts';
 import { CONTACT_LABELS as L, CONTACTS_HEADING } from '../texts.ts';

@@ -13,10 +13,10 @@ import { byId, onTap } from '../platform/dom.ts';
 import { show_3Dmap } from './map.ts';
 import { show_index } from './menu.ts';
 import { requestNewestNewsId } from './newsClient.ts';
-import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
-import { pushAction, pushTokenText } from './pushMessage.ts';
-import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
+import { pushAction, pushTokenText } from './logic/pushMessage.ts';
+import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './logic/shortcutTable.ts';
 import {
   dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, shell, showPopup, stopLoading, type ScreenId,
 } from '../functions.common/shell.ts';

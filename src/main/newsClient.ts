@@ -2,11 +2,11 @@ import { newsUrl } from '../config.ts';
 import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { getItem, setItem, store } from '../platform/store.ts';
-import { newsListFallback } from './fallback.ts';
+import { newsListFallback } from './logic/fallback.ts';
 import {
   cacheKey, hasArticleText, idKey, isRawRecord, MAX_NEWS_ID_KEY, mergeListRecord, newsIdOf, parseItemReply, parseNewsList,
   parseStoredCopy, readKey, END_OF_LIST_ID,
-} from './newsRecord.ts';
+} from './logic/newsRecord.ts';
 import { mode } from '../mode.ts';
 
 // The news server client: a page of the list or one item, every reply kept in the store, and

@@ -10,7 +10,7 @@ import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_STORED_L
 import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
-} from './newsRecord.ts';
+} from './logic/newsRecord.ts';
 import { dismissPopupAfter, isScreenVisible, makeScrollable, onSwitch, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
 
 // The news list and the article: opened with what the client returns, from the server or from

@@ -5,8 +5,8 @@ import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { KLASSES_LABEL, KLASSES_TITLE } from '../texts.ts';
 import { getRaspHtml, raspAnim, stopRaspAnim } from './raspTable.ts';
-import { revealScrollTop, userScrollQuiet } from './reveal.ts';
-import { CLASS_TYPES, isClassType, type ClassType } from './zvonki.ts';
+import { revealScrollTop, userScrollQuiet } from './logic/reveal.ts';
+import { CLASS_TYPES, isClassType, type ClassType } from './logic/zvonki.ts';
 
 // The bell schedule screen: one group's table under three tabs, the group remembered across starts.
 

@@ -3,9 +3,9 @@ import { html, type SafeHtml } from '../platform/html.ts';
 import { repeater, type Timer } from '../platform/repeat.ts';
 import '../styles/rasp.css';
 import { BUS_LINE_TEXT } from '../texts.ts';
-import { msToCountdownStep, raspStatus, type RaspStatus } from './countdown.ts';
-import { bellTable, captionOf } from './time.ts';
-import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvonki.ts';
+import { msToCountdownStep, raspStatus, type RaspStatus } from './logic/countdown.ts';
+import { bellTable, captionOf } from './logic/time.ts';
+import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './logic/zvonki.ts';
 
 // One group's bell table block and its once-a-second refresh. Nothing here knows which page it
 // is on: the app's bell screen draws one block, the three-column wall board draws three side by

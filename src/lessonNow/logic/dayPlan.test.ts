@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildRaspForAll } from '../../server/raspForAll.ts';
-import { getDurationSec, getZvonkiType } from '../ringRasp/time.ts';
-import { mainZvonki, zvonki } from '../ringRasp/zvonki.ts';
+import { buildRaspForAll } from '../../../server/raspForAll.ts';
+import { getDurationSec, getZvonkiType } from '../../ringRasp/logic/time.ts';
+import { mainZvonki, zvonki } from '../../ringRasp/logic/zvonki.ts';
 import {
   dayIndex, getZvonkiForMe, insertPeremena, isEatingInRange, isNeedShow, weekScan,
   type DayPlanInput, type PlanEntry,

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getZvonkiForMe, isNeedShow } from './dayPlan.ts';
 import { CARD_FIELDS, parseRaspForAll, selectionInEffect, type LessonCard, type RaspForAll } from './timetable.ts';
 import { getNowPeriodNprocent, highlightTarget, timelineOffset } from './timeline.ts';
-import { getLessonNowHtml } from './timelineHtml.ts';
-import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import { getLessonNowHtml } from '../timelineHtml.ts';
+import { testRaspJson, wednesdayAt } from '../../../test-support/lessonTestRasp.ts';
 
 // The timetable comes from the schedule server and from the device's store: whatever either
 // holds, reading it never throws, and what the reader lets through can be planned and drawn.
@@ -137,7 +137,7 @@ describe('downloadRaspForAll: the reply and the stored copy', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => reply }));
+    vi.doMock('../../functions.common/getFile.ts', () => ({ getFile: async () => reply }));
   });
   afterEach(() => {
     vi.doUnmock('../functions.common/getFile.ts');
@@ -150,7 +150,7 @@ describe('downloadRaspForAll: the reply and the stored copy', () => {
         localStorage.clear();
         if (stored !== null) localStorage.setItem(CASH, stored);
         reply = r;
-        const { downloadRaspForAll } = await import('./timetableStore.ts');
+        const { downloadRaspForAll } = await import('../timetableStore.ts');
         const rasp = await downloadRaspForAll();
         const fresh = parseRaspForAll(r);
         expect(localStorage.getItem(CASH)).toBe(fresh ? r : stored);

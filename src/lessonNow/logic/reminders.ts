@@ -1,8 +1,8 @@
-import { captionOf, getTodayDate2 } from '../ringRasp/time.ts';
+import { captionOf, getTodayDate2 } from '../../ringRasp/logic/time.ts';
 import { dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
 import { cardLines, type CardContext } from './timeline.ts';
 import type { LessonCard, RaspForAll, Selection } from './timetable.ts';
-import { REMINDER_AT, REMINDER_PART_SEPARATOR } from '../texts.ts';
+import { REMINDER_AT, REMINDER_PART_SEPARATOR } from '../../texts.ts';
 
 // The lesson reminders of the phone app: one notification a few minutes before each lesson of the
 // chosen class or teacher over the coming days, worked out from the day plan of each day, so that

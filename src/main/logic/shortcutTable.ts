@@ -1,4 +1,4 @@
-import { SHORTCUT_LABELS } from '../texts.ts';
+import { SHORTCUT_LABELS } from '../../texts.ts';
 
 // Launcher shortcuts (Android), quick actions (iOS) and the screens their actions open. The
 // entries take the shapes of the phone layer's shortcut and quick-action lists; device.ts, which

@@ -1,5 +1,5 @@
-import { addZero, rowMoments } from '../ringRasp/time.ts';
-import type { PeriodKind } from '../ringRasp/zvonki.ts';
+import { addZero, rowMoments } from '../../ringRasp/logic/time.ts';
+import type { PeriodKind } from '../../ringRasp/logic/zvonki.ts';
 import {
   getClassroomFloor, getSubjectLong, getTeacherFullName,
   type CardField, type LessonCard, type LessonType, type RaspForAll,
@@ -7,7 +7,7 @@ import {
 import type { PlanEntry } from './dayPlan.ts';
 import {
   DO_UROKA, DO_ZVONKA, FLOOR_SUFFIX, GROUP_PREFIX, GROUP_WORDS, HALF_WORD, ROOM_PREFIX, ZANYATIYA_ZAVERSHILIS,
-} from '../texts.ts';
+} from '../../texts.ts';
 
 // The arithmetic of the moving timeline: which period is running and how far, where each block
 // stands, where the container and the highlight go, what the countdown line says, and which lines

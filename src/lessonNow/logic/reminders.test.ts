@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reminderLine, reminderRaspJson } from '../../test-support/reminderRasp.ts';
+import { reminderLine, reminderRaspJson } from '../../../test-support/reminderRasp.ts';
 import { getReminders, isReminderId } from './reminders.ts';
 import { parseRaspForAll, type LessonType } from './timetable.ts';
 

@@ -83,8 +83,8 @@ describe('updateServerTimeOffset', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let reply: string | undefined = JSON.stringify({ timeNow: { year: 2025, month: 2, day: 12, hour: 9, minute: 0, second: 30 } });
     vi.resetModules();
-    vi.doMock('./getFile.ts', () => ({ getFile: async () => reply }));
-    const clock = await import('./clock.ts');
+    vi.doMock('../getFile.ts', () => ({ getFile: async () => reply }));
+    const clock = await import('../clock.ts');
     await clock.updateServerTimeOffset();
     expect(clock.clock.serverTimeOffset).toBe(30_000);
     await fc.assert(

@@ -1,4 +1,4 @@
-import type { ContactPhone, Contacts } from '../config.ts';
+import type { ContactPhone, Contacts } from '../../config.ts';
 
 // What each tap target of the contacts page shows and which link it hands to the phone.
 

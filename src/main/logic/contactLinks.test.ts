@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contacts, type Contacts } from '../config.ts';
+import { contacts, type Contacts } from '../../config.ts';
 import { CONTACT_TARGET_IDS, contactTargets, mailLink, phoneText, siteHost, siteLink, telLink } from './contactLinks.ts';
 
 describe('telephone links and shown numbers', () => {

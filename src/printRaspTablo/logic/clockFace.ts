@@ -1,5 +1,5 @@
-import { addZero } from '../ringRasp/time.ts';
-import { MONTHS_GENITIVE, WEEKDAYS } from '../texts.ts';
+import { addZero } from '../../ringRasp/logic/time.ts';
+import { MONTHS_GENITIVE, WEEKDAYS } from '../../texts.ts';
 
 // The texts of the wall board's clock at a bell-view moment (local time of the display).
 

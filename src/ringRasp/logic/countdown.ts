@@ -1,4 +1,4 @@
-import { AFTER_LESSONS_TEXT, BEFORE_LESSONS_TEXT, BUS_TEXT, DO_ZVONKA } from '../texts.ts';
+import { AFTER_LESSONS_TEXT, BEFORE_LESSONS_TEXT, BUS_TEXT, DO_ZVONKA } from '../../texts.ts';
 import { addZero, bellTable, getTodayDate2, rowMoments } from './time.ts';
 import { avobusi, type BellKey } from './zvonki.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
-import { SECOND_STEP_LAG_MS } from '../ringRasp/countdown.ts';
+import { bellTables, type BellKey } from '../../ringRasp/logic/zvonki.ts';
+import { SECOND_STEP_LAG_MS } from '../../ringRasp/logic/countdown.ts';
 import {
   tickerDozvonText, isTickerOn, periodWidth as W, raspTimeWidth as T, stripCaption, stripDrawn, tickerCaption,
   tickerChange, tickerStep, tickerWait, TABLO_KEYS, type TickerStep,

@@ -1,13 +1,13 @@
-import { captionOf, getDurationSec, getZvonkiType, lessonNumberOf, timeShift } from '../ringRasp/time.ts';
+import { captionOf, getDurationSec, getZvonkiType, lessonNumberOf, timeShift } from '../../ringRasp/logic/time.ts';
 import {
   isMealKind, mainZvonki as bellMainZvonki, zvonki as bellZvonki,
   type BellTable, type PeriodEntry, type PeriodKind,
-} from '../ringRasp/zvonki.ts';
+} from '../../ringRasp/logic/zvonki.ts';
 import {
   CARD_FIELDS, FIRST_KLASS, hasKlass, hasTeacher,
   type CardField, type LessonCard, type RaspForAll, type Selection,
 } from './timetable.ts';
-import { BOTH_HALVES, FIRST_HALF, SECOND_HALF } from '../texts.ts';
+import { BOTH_HALVES, FIRST_HALF, SECOND_HALF } from '../../texts.ts';
 
 // The day plan `zvonkiForMe` of one class or teacher: bell rows with the lesson cards of the day,
 // half-group shifts, meals for the right grades, and breaks wherever two periods do not touch.

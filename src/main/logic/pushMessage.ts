@@ -1,4 +1,4 @@
-import { APP_TITLE, ERROR_TEXT } from '../texts.ts';
+import { APP_TITLE, ERROR_TEXT } from '../../texts.ts';
 
 // What an opened push notification asks for, decided from its fields alone.
 

@@ -1,7 +1,7 @@
-import { msToCountdownStep } from '../ringRasp/countdown.ts';
-import { addZero, captionOf, MS_PER_HOUR, rowMoments } from '../ringRasp/time.ts';
-import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../ringRasp/zvonki.ts';
-import { DO_ZVONKA, DOSHCOL_CAPTION, KLASSES_WORD } from '../texts.ts';
+import { msToCountdownStep } from '../../ringRasp/logic/countdown.ts';
+import { addZero, captionOf, MS_PER_HOUR, rowMoments } from '../../ringRasp/logic/time.ts';
+import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../../ringRasp/logic/zvonki.ts';
+import { DO_ZVONKA, DOSHCOL_CAPTION, KLASSES_WORD } from '../../texts.ts';
 
 // What a ticker of the wall board shows at a bell-view moment: whether it is on, where its bell
 // strip and highlight stand, and its message. Lengths are in root-font units (rem); all motion is

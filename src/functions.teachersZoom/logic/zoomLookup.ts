@@ -1,4 +1,4 @@
-import { ZOOM_TITLE } from '../texts.ts';
+import { ZOOM_TITLE } from '../../texts.ts';
 
 // The teachers' conference list and the rules that turn a timetable teacher into a join link.
 // The list is plain text, one teacher a line: surname, first name, patronymic, conference id,
