@@ -1,6 +1,8 @@
+import { leadingInt } from '../../ringRasp/logic/leadingInt.ts';
+import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import { captionOf, getDurationSec, getZvonkiType, lessonNumberOf, timeShift } from '../../ringRasp/logic/time.ts';
 import {
-  isMealKind, mainZvonki as bellMainZvonki, zvonki as bellZvonki,
+  mainZvonki as bellMainZvonki, zvonki as bellZvonki,
   type BellTable, type PeriodEntry, type PeriodKind,
 } from '../../ringRasp/logic/zvonki.ts';
 import {
@@ -66,12 +68,6 @@ export function dayIndex(tm: number): number | undefined {
   return weekday === 0 ? undefined : weekday - 1;
 }
 
-/** The whole number a text starts with ("10б" → 10, "3 урок" → 3), or undefined. */
-function leadingInt(s: string): number | undefined {
-  const m = /^\d+/.exec(s);
-  return m ? Number(m[0]) : undefined;
-}
-
 const firstWord = (s: string): string => s.split(' ')[0] ?? '';
 const beforeSlash = (s: string): string => s.split('/')[0] ?? s;
 const afterSlash = (s: string): string => (s.includes('/') ? s.slice(s.indexOf('/') + 1) : s);
@@ -107,7 +103,7 @@ export function insertPeremena(plan: readonly PlanEntry[], tm: number): PlanEntr
 
 /** Web embedding mode keeps only the lessons that have cards. */
 export function keepLessonsWithCards(plan: readonly PlanEntry[]): PlanEntry[] {
-  return plan.filter((e) => e.kind === UROK && e.cards !== undefined);
+  return plan.filter((e) => periodKind(e.kind).lesson && e.cards !== undefined);
 }
 
 function klassPlan(klass: string, tm: number, rasp: RaspForAll, bells: BellTables, webRasp: boolean): PlanEntry[] {
@@ -117,13 +113,13 @@ function klassPlan(klass: string, tm: number, rasp: RaspForAll, bells: BellTable
   const day = dayIndex(tm);
   const week = rasp.raspByKlass[klass] ?? [];
   const plan = table.map((row): PlanEntry => {
-    if (isMealKind(row.kind)) {
+    if (periodKind(row.kind).meal) {
       // The timeline names a meal by its kind, so the grade range goes with the caption.
       const kind = isEatingInRange(klass, row.caption) ? row.kind : PEREMENA;
       return { start: row.start, end: row.end, kind };
     }
     // Extra lessons ("1 доп. урок") number their own rows; they never take main lesson 1's cards.
-    const n = row.kind === UROK ? lessonNumberOf(row) : undefined;
+    const n = periodKind(row.kind).lesson ? lessonNumberOf(row) : undefined;
     const slot = n === undefined || day === undefined ? undefined : week[day]?.[n - 1];
     if (slot === undefined || slot.length === 0) return { ...row };
     const cards = [...slot];

@@ -1,3 +1,4 @@
+import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import { captionOf, getTodayDate2 } from '../../ringRasp/logic/time.ts';
 import { dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
 import { cardLines, type CardContext } from './timeline.ts';
@@ -89,7 +90,7 @@ export function getReminders(input: RemindersInput): Reminder[] {
     const { zvonkiForMe } = getZvonkiForMe({ tm, selection, raspForAll, webRasp: false, ...(bells ? { bells } : {}) });
     zvonkiForMe.forEach((entry, i) => {
       // The timeline shows cards on lessons only; those are the periods worth a reminder.
-      if (entry.kind !== 'Урок' || entry.cards === undefined || entry.cards.length === 0) return;
+      if (!periodKind(entry.kind).lesson || entry.cards === undefined || entry.cards.length === 0) return;
       const at = getTodayDate2(tm, entry.start) - leadMinutes * MS_PER_MINUTE;
       if (at <= now) return;
       reminders.push({ id: reminderId(day, i), at, ...reminderText(entry, entry.cards, ctx) });

@@ -1,5 +1,6 @@
-import { addZero, rowMoments } from '../../ringRasp/logic/time.ts';
-import type { PeriodKind } from '../../ringRasp/logic/zvonki.ts';
+import { countdownText } from '../../ringRasp/logic/countdown.ts';
+import { rowMoments } from '../../ringRasp/logic/time.ts';
+import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import {
   getClassroomFloor, getSubjectLong, getTeacherFullName,
   type CardField, type LessonCard, type LessonType, type RaspForAll,
@@ -23,20 +24,9 @@ export const LEAD_UNITS = 60;
 export const TIME_BOX_UNITS = 6;
 export const CONTAINER_LIFT_UNITS = TIME_BOX_UNITS / 2;
 
-/** Block heights by the bell tables' period kinds ("Служебный" rows take no room). */
-const HEIGHT_BY_KIND: Readonly<Partial<Record<PeriodKind, number>>> = {
-  'Урок': 30,
-  'Доп. урок': 22,
-  'Завтрак': 16,
-  'Обед': 16,
-  'Полдник': 16,
-  'Прогулка': 16,
-  'Перемена': 16,
-  'Окно': 22,
-};
-
+/** A block's height by its period kind (the table's; a "Служебный" row takes no room). */
 export function getPeriodHeidhtByType(kind: string): number {
-  return Object.hasOwn(HEIGHT_BY_KIND, kind) ? (HEIGHT_BY_KIND[kind as PeriodKind] ?? 0) : 0;
+  return periodKind(kind).timeline.height;
 }
 
 /** Height of block n: the lead-in for −1, an entry for 0 … n − 1, the lead-out beyond. */
@@ -140,20 +130,11 @@ export function highlightTarget(plan: Plan, p: PeriodNprocent): HighlightTarget 
 
 export const NBSP = '\u00a0';
 
-/** A duration as H:MM:SS, or M:SS under an hour; the second in progress counts as a whole one. */
-export function dozvonTime(doZvonMs: number): string {
-  const total = Math.floor((Math.max(0, doZvonMs) + 1000) / 1000);
-  const hours = Math.floor(total / 3600) % 24;
-  const minutes = Math.floor(total / 60) % 60;
-  const seconds = total % 60;
-  return hours > 0 ? `${hours}:${addZero(minutes)}:${addZero(seconds)}` : `${minutes}:${addZero(seconds)}`;
-}
-
 export function dozvonText(p: PeriodNprocent, n: number): string {
   if (p.periodN >= n) return ZANYATIYA_ZAVERSHILIS;
   if (p.doZvon === undefined || !Number.isFinite(p.doZvon)) return NBSP;
   const label = p.periodN === -1 && p.gapNext === undefined ? DO_UROKA : DO_ZVONKA;
-  return `${label} ${dozvonTime(p.doZvon)}`;
+  return `${label} ${countdownText(p.doZvon, 'long')}`;
 }
 
 // --- the lines of a lesson card -------------------------------------------------------------

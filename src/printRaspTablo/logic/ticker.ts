@@ -1,5 +1,6 @@
-import { msToCountdownStep } from '../../ringRasp/logic/countdown.ts';
-import { addZero, captionOf, MS_PER_HOUR, rowMoments } from '../../ringRasp/logic/time.ts';
+import { periodKind, type StripCaption } from '../../ringRasp/logic/periodKinds.ts';
+import { countdownText, msToCountdownStep } from '../../ringRasp/logic/countdown.ts';
+import { captionOf, MS_PER_HOUR, rowMoments } from '../../ringRasp/logic/time.ts';
 import { CLASS_TYPES, type BellKey, type BellTable, type PeriodEntry } from '../../ringRasp/logic/zvonki.ts';
 import { DO_ZVONKA, DOSHCOL_CAPTION, KLASSES_WORD } from '../../texts.ts';
 
@@ -59,14 +60,9 @@ export function tickerCaption(key: BellKey): string {
   return key === 'doshcol' ? DOSHCOL_CAPTION : key.replace('-', '–') + KLASSES_WORD;
 }
 
-/**
- * "до звонка 12:06": the time left plus a second, as minutes and two-digit seconds. The minutes are
- * not wrapped at the hour: in the first second of the approach an hour is still left, which must
- * read 60:00 and not 0:00.
- */
+/** "до звонка 12:06"; the minutes run on past the hour (60:00 in the approach's first second). */
 export function tickerDozvonText(leftMs: number): string {
-  const total = Math.floor((leftMs + 1000) / 1000);
-  return `${DO_ZVONKA} ${Math.floor(total / 60)}:${addZero(total % 60)}`;
+  return `${DO_ZVONKA} ${countdownText(leftMs, 'minutes')}`;
 }
 
 /** The message row: a countdown of `leftMs` to the next bell, the end-of-day line, or nothing. */
@@ -252,44 +248,9 @@ export function tickerWait(t: number, changes: readonly TickerChange[]): number 
 }
 
 /** The look of a caption on the strip; the style sheet gives each its weight, size and spacing. */
-export type CaptionLook =
-  | 'urok' | 'dop' | 'zavtrak' | 'obed' | 'obedRange' | 'obedLong'
-  | 'poldnik' | 'poldnikRange' | 'progulka' | 'peremena' | 'other';
-
-export interface StripCaption {
-  /** Lines of the caption, shown one under another. */
-  readonly lines: readonly string[];
-  readonly look: CaptionLook;
-}
-
-/** Breaks the caption after its first word, "Завтрак 5-7" → "Завтрак" / "5-7". */
-function breakAfter(word: string, caption: string): readonly string[] {
-  if (!caption.startsWith(word)) return [caption];
-  const rest = caption.slice(word.length).trim();
-  return rest ? [word, rest] : [word];
-}
+export type { CaptionLook, StripCaption } from '../../ringRasp/logic/periodKinds.ts';
 
 /** The caption of a row on the strip: ". урок" is shortened to ".", so "1 доп. урок" reads "1 доп.". */
 export function stripCaption(row: Pick<PeriodEntry, 'kind' | 'caption'>): StripCaption {
-  const text = captionOf(row).split('. урок').join('.');
-  switch (row.kind) {
-    case 'Урок':
-      return { lines: [text], look: 'urok' };
-    case 'Доп. урок':
-      return { lines: [text], look: 'dop' };
-    case 'Завтрак':
-      return { lines: breakAfter('Завтрак', text), look: 'zavtrak' };
-    case 'Обед':
-      return { lines: [text], look: text === 'Обед' ? 'obed' : text === 'Обед 5-7' ? 'obedRange' : 'obedLong' };
-    case 'Полдник':
-      return text === 'Полдник'
-        ? { lines: [text], look: 'poldnik' }
-        : { lines: breakAfter('Полдник', text), look: 'poldnikRange' };
-    case 'Прогулка':
-      return { lines: [text], look: 'progulka' };
-    case 'Перемена':
-      return { lines: [text], look: 'peremena' };
-    default:
-      return { lines: [text], look: 'other' };
-  }
+  return periodKind(row.kind).tablo(captionOf(row).split('. урок').join('.'));
 }

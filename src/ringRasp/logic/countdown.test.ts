@@ -1,29 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { longCountdown, msToCountdownStep, raspStatus, shortCountdown, SECOND_STEP_LAG_MS, type RaspStatus } from './countdown.ts';
+import { countdownText, msToCountdownStep, raspStatus, SECOND_STEP_LAG_MS, type RaspStatus } from './countdown.ts';
 import type { BellKey } from './zvonki.ts';
 
 // Thursday 14 March 2024; the weekend rows check that the table runs the same every day.
 const at = (h: number, m: number, s = 0, ms = 0, day = 14) => new Date(2024, 2, day, h, m, s, ms).getTime();
 
-describe('countdown forms', () => {
+describe('countdownText', () => {
+  // The bell screen's next bell and buses (short) and first bell (long), the current lesson's line
+  // (long), and the wall board's message row (minutes).
   it.each([
-    [1_800_000, '30:01', '30:01'],
-    [0, '0:01', '0:01'],
-    [999, '0:01', '0:01'],
-    [59_000, '1:00', '1:00'],
-    [7_200_000, '0:01', '2:00:01'],
-    [3_599_000, '0:00', '1:00:00'],
-    [3_540_500, '59:01', '59:01'],
-  ])('%i ms left: short %s, long %s', (left, short, long) => {
-    expect(shortCountdown(left)).toBe(short);
-    expect(longCountdown(left)).toBe(long);
+    [1_800_000, 'short', '30:01'],
+    [0, 'short', '0:01'],
+    [999, 'short', '0:01'],
+    [59_000, 'short', '1:00'],
+    [7_200_000, 'short', '0:01'],
+    [3_599_000, 'short', '0:00'],
+    [3_540_500, 'short', '59:01'],
+    [1_800_000, 'long', '30:01'],
+    [0, 'long', '0:01'],
+    [999, 'long', '0:01'],
+    [59_000, 'long', '1:00'],
+    [7_200_000, 'long', '2:00:01'],
+    [3_599_000, 'long', '1:00:00'],
+    [3_540_500, 'long', '59:01'],
+    [3 * 3_600_000, 'long', '3:00:01'],
+    [29 * 60_000 + 29_500, 'long', '29:30'],
+    [400, 'long', '0:01'],
+    [61 * 60_000 + 4_000, 'long', '1:01:05'],
+    // A day and more wraps the hours as a clock does; a count already past reads its last second.
+    [25 * 3_600_000, 'long', '1:00:01'],
+    [-5_000, 'long', '0:01'],
+    [999, 'minutes', '0:01'],
+    [1, 'minutes', '0:01'],
+    [12 * 60_000 + 5300, 'minutes', '12:06'],
+    [30 * 60_000, 'minutes', '30:01'],
+    [60 * 60_000 - 250, 'minutes', '60:00'],
+    [60 * 60_000 - 1000, 'minutes', '60:00'],
+    [60 * 60_000 - 1250, 'minutes', '59:59'],
+  ] as const)('%i ms left, %s form: %s', (left, form, text) => {
+    expect(countdownText(left, form)).toBe(text);
   });
 });
 
 describe('msToCountdownStep', () => {
   // A bell at 8:40; the countdown to it at each moment.
   const bell = at(8, 40);
-  const shown = (t: number) => shortCountdown(bell - t);
+  const shown = (t: number) => countdownText(bell - t, 'short');
 
   it.each([0, 1, 19, 20, 21, 500, 999])('from %i ms into a second: the first step after the countdown changed', (into) => {
     const now = at(8, 20) + into;

@@ -5,16 +5,25 @@ import { avobusi, type BellKey } from './zvonki.ts';
 // What the bell table says at a given moment: which row runs and how much of it is left, and
 // the countdown lines. The screen writes these into its block; nothing here touches the page.
 
-interface Parts {
-  hours: number;
-  minutes: number;
-  seconds: number;
-}
+/**
+ * How a countdown shows its hours: `short` leaves them out (the next bell and the buses, always
+ * less than an hour away), `long` puts them first once there is one ("2:00:01": the first bell,
+ * the current lesson), `minutes` counts them in the minutes (the wall board, whose approach starts
+ * an hour before the first bell and must read 60:00 then, not 0:00).
+ */
+export type CountdownForm = 'short' | 'long' | 'minutes';
 
-// The bell rings as the count reaches 0:01, so the shown time is the time left plus one second.
-function parts(leftMs: number): Parts {
-  const total = Math.floor((leftMs + 1000) / 1000);
-  return { hours: Math.floor(total / 3600), minutes: Math.floor(total / 60) % 60, seconds: total % 60 };
+/**
+ * The one countdown text of every screen. The bell rings as the count reaches 0:01, so the shown
+ * time is the time left plus one second, cut to whole seconds.
+ */
+export function countdownText(leftMs: number, form: CountdownForm): string {
+  const total = Math.floor((Math.max(0, leftMs) + 1000) / 1000);
+  const seconds = addZero(total % 60);
+  if (form === 'minutes') return `${Math.floor(total / 60)}:${seconds}`;
+  const hours = Math.floor(total / 3600) % 24;
+  const minutes = Math.floor(total / 60) % 60;
+  return form === 'long' && hours > 0 ? `${hours}:${addZero(minutes)}:${seconds}` : `${minutes}:${seconds}`;
 }
 
 /**
@@ -29,18 +38,6 @@ export function msToCountdownStep(now: number): number {
   const into = ((now % 1000) + 1000) % 1000;
   // Exactly on the turn the countdowns still show the second that ends now.
   return into === 0 ? SECOND_STEP_LAG_MS : 1000 - into + SECOND_STEP_LAG_MS;
-}
-
-/** "30:01": minutes and seconds; the bells and the buses are always less than an hour away. */
-export function shortCountdown(leftMs: number): string {
-  const { minutes, seconds } = parts(leftMs);
-  return `${minutes}:${addZero(seconds)}`;
-}
-
-/** "2:00:01" once an hour or more is left, else the short form. */
-export function longCountdown(leftMs: number): string {
-  const { hours, minutes, seconds } = parts(leftMs);
-  return hours === 0 ? `${minutes}:${addZero(seconds)}` : `${hours}:${addZero(minutes)}:${addZero(seconds)}`;
 }
 
 export interface RaspStatus {
@@ -70,21 +67,21 @@ export function raspStatus(key: BellKey, now: number): RaspStatus {
     if (s <= now && now < e) {
       active = j;
       fill = 100 - ((now - s) / (e - s)) * 100;
-      dozvon = `${DO_ZVONKA} ${shortCountdown(e - now)}`;
+      dozvon = `${DO_ZVONKA} ${countdownText(e - now, 'short')}`;
     }
   }
   let doAvtobusov = '';
   let afterLessons = '';
   if (now > last) {
     const bus = getTodayDate2(now, avobusi);
-    if (now < bus) doAvtobusov = BUS_TEXT + shortCountdown(bus - now);
+    if (now < bus) doAvtobusov = BUS_TEXT + countdownText(bus - now, 'short');
     else afterLessons = AFTER_LESSONS_TEXT;
   }
   return {
     active,
     fill,
     dozvon,
-    beforeLessons: now < first ? BEFORE_LESSONS_TEXT + longCountdown(first - now) : '',
+    beforeLessons: now < first ? BEFORE_LESSONS_TEXT + countdownText(first - now, 'long') : '',
     doAvtobusov,
     afterLessons,
   };

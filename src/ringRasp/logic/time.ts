@@ -2,6 +2,7 @@ import {
   bellTables, zvonkiTypes,
   type BellKey, type BellTable, type ClassType, type PeriodEntry, type PeriodKind,
 } from './zvonki.ts';
+import { leadingInt } from './leadingInt.ts';
 
 // Read accessors of the bell tables and the arithmetic on time-of-day texts ("8:40").
 // Moments are milliseconds; calendar fields are read and built in the device's local zone.
@@ -30,17 +31,12 @@ export function getRow(key: BellKey, row: RowRef): PeriodEntry {
   return entry;
 }
 
-/** Leading integer of a text, as the tables' times and captions are read. */
-function leadingInt(text: string): number {
-  return parseInt(text, 10);
-}
-
 export function getHours(time: string): number {
-  return leadingInt(time.split(':')[0] ?? '');
+  return leadingInt(time.split(':')[0] ?? '') ?? NaN;
 }
 
 export function getMinutes(time: string): number {
-  return leadingInt(time.split(':')[1] ?? '');
+  return leadingInt(time.split(':')[1] ?? '') ?? NaN;
 }
 
 function hoursMinutes(time: string): HoursMinutes {
@@ -78,8 +74,7 @@ export function getLessonCaption(key: BellKey, row: RowRef): string {
 
 /** "3 урок" → 3, "1 доп. урок" → 1; a caption that does not begin with digits has no number. */
 export function lessonNumberOf(entry: Pick<PeriodEntry, 'kind' | 'caption'>): number | undefined {
-  const digits = /^\d+/.exec(captionOf(entry));
-  return digits ? Number(digits[0]) : undefined;
+  return leadingInt(captionOf(entry));
 }
 
 export function getLessonNumber(key: BellKey, row: RowRef): number | undefined {
@@ -92,15 +87,15 @@ export function getLessonNumber(key: BellKey, row: RowRef): number | undefined {
  */
 export function getZvonkiType(klass?: string | null): ClassType | undefined {
   if (klass === undefined || klass === null || klass.includes(' ')) return zvonkiTypes[1];
-  const grade = /^\d+/.exec(klass);
-  return grade ? zvonkiTypes[Number(grade[0])] : undefined;
+  const grade = leadingInt(klass);
+  return grade === undefined ? undefined : zvonkiTypes[grade];
 }
 
 /** hours:minutes:00.000 on the local day of `moment`; out-of-range fields carry over as a calendar does. */
 export function getTodayDate(moment: number, hours: number | string, minutes: number | string): number {
   const day = new Date(moment);
-  const h = typeof hours === 'string' ? leadingInt(hours) : hours;
-  const m = typeof minutes === 'string' ? leadingInt(minutes) : minutes;
+  const h = typeof hours === 'string' ? (leadingInt(hours) ?? NaN) : hours;
+  const m = typeof minutes === 'string' ? (leadingInt(minutes) ?? NaN) : minutes;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, 0, 0).getTime();
 }
 

@@ -1,22 +1,10 @@
 // The school's bell tables, compiled in, and the indexes derived from them at load.
 // Everything here is frozen: code that needs to change a row works on a copy.
 
-export type PeriodKind =
-  | 'Урок'
-  | 'Доп. урок'
-  | 'Завтрак'
-  | 'Обед'
-  | 'Полдник'
-  | 'Прогулка'
-  | 'Перемена'
-  | 'Служебный'
-  | 'Окно';
+import { leadingInt } from './leadingInt.ts';
+import { PERIOD_KINDS, type PeriodKind } from './periodKinds.ts';
 
-export const MEAL_KINDS: readonly PeriodKind[] = Object.freeze(['Завтрак', 'Обед', 'Полдник'] as const);
-
-export function isMealKind(kind: string): boolean {
-  return (MEAL_KINDS as readonly string[]).includes(kind);
-}
+export type { PeriodKind } from './periodKinds.ts';
 
 /** A class group key: the name of one bell table. */
 export type ClassType = '1-2' | '3-4' | '5-11';
@@ -140,16 +128,12 @@ export const bellTables: Readonly<Record<BellKey, BellTable>> = Object.freeze({ 
 /** When the school buses leave, for every group. */
 export const avobusi = '15:40';
 
-function leadingInt(text: string): number {
-  return parseInt(text, 10);
-}
-
 /** Grade number (1–11) → class group key. */
 export const zvonkiTypes: Readonly<Record<number, ClassType>> = (() => {
   const map: Record<number, ClassType> = {};
   for (const key of CLASS_TYPES) {
     const [low = '', high = ''] = key.split('-');
-    for (let grade = leadingInt(low); grade <= leadingInt(high); grade++) map[grade] = key;
+    for (let grade = leadingInt(low) ?? 0; grade <= (leadingInt(high) ?? -1); grade++) map[grade] = key;
   }
   return Object.freeze(map);
 })();
@@ -161,7 +145,8 @@ export const mainZvonki: Readonly<Record<ClassType, Readonly<Record<number, Peri
     const lessons: Record<number, PeriodEntry> = {};
     for (const row of zvonki[key]) {
       // Extra lessons ("Доп. урок") have their own numbering and stay out of this index.
-      if (row.kind === 'Урок') lessons[leadingInt(row.caption ?? '')] = row;
+      const n = PERIOD_KINDS[row.kind].lesson ? leadingInt(row.caption ?? '') : undefined;
+      if (n !== undefined) lessons[n] = row;
     }
     out[key] = Object.freeze(lessons);
   }
