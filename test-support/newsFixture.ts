@@ -42,9 +42,12 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, { shell, switchTo }, { mode }] = await Promise.all([
+  const [client, screens, { shell, switchTo }, { mode }, { wireScreens }] = await Promise.all([
     import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
+    import('../src/main/start.ts'),
   ]);
+  // The screens and their hooks as the start routine wires them.
+  wireScreens();
   return { net, phone, logged, shell, switchTo, mode, ...client, ...screens };
 }
 

@@ -14,9 +14,10 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
   let i = 0;
   const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, chooser, shell] = await Promise.all([
-    import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'),
+  const [screen, chooser, shell, start] = await Promise.all([
+    import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'), import('../main/start.ts'),
   ]);
+  start.wireScreens();
   shell.shell.showHideTime = 0;
   const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
   return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };

@@ -1,11 +1,11 @@
 import '../styles/lesson.css';
 import { byId, onTap } from '../platform/dom.ts';
-import { onLeave, onSwitch, switchTo } from '../functions.common/shell.ts';
-import { onFragmentChange, postToParent } from '../platform/embed.ts';
+import { switchTo, type ScreenId, type ScreenUnit } from '../functions.common/shell.ts';
+import { postToParent } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { hideScrollHint, printSelectTeacherOrClass } from './chooser.ts';
+import { hideScrollHint, isChooserOpenWithSelection, printSelectTeacherOrClass } from './chooser.ts';
 import { lesson } from './lessonState.ts';
 import { checkboxPicture, setMark } from './optionMark.ts';
 import { bindReminderOption, reminderRowHtml } from './reminderOption.ts';
@@ -23,17 +23,18 @@ import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 export const HIDE_SAME_KEY = 'hideSame';
 const TRIANGLE = '\u25bc';
 
-// Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
-onLeave('lesson', stopUpdateLessonNowtimer);
-// A screen opened while this one waited for the timetable is the one the user chose last.
-onSwitch((id) => {
+/** Told of every screen switch: a screen opened while this one waited for the timetable is the one the user chose last. */
+export function onLessonSwitch(id: ScreenId): void {
   if (id !== 'lesson') cancelOpenings();
-});
-// Framed, the page follows a new fragment without a reload. Until the start routine has opened
-// the screen, storing the name is enough: that opening reads it.
-onFragmentChange((fragment) => {
+}
+
+/**
+ * Framed, the page follows a new fragment without a reload. Until the start routine has opened
+ * the screen, storing the name is enough: that opening reads it.
+ */
+export function followFragment(fragment: string): void {
   if (takeNewFragment(fragment) && lesson.opening > 0) void show_LessonNow();
-});
+}
 
 /** The selection label: "7б класс " for a class; small print once the label holds a space. */
 export function selectionLabel(lessonType: LessonType, name: string): { text: string; small: boolean } {
@@ -129,3 +130,17 @@ export async function show_LessonNow(): Promise<void> {
   }
   if (mode.webRasp) postToParent(lesson.lessonTeacherOrClass);
 }
+
+/** The back key on the chooser goes back to the timeline of the choice, when there is one. */
+function backToChoice(): boolean {
+  if (!isChooserOpenWithSelection()) return false;
+  void show_LessonNow();
+  return true;
+}
+
+export const lessonScreen: ScreenUnit = {
+  open: show_LessonNow,
+  // Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
+  leave: stopUpdateLessonNowtimer,
+  takesBack: backToChoice,
+};

@@ -9,7 +9,7 @@ import { lesson } from './lessonState.ts';
 import { checkboxPicture, setMark } from './optionMark.ts';
 import { getReminders, isReminderId, type Reminder } from './logic/reminders.ts';
 import { selectionInEffect } from './logic/timetable.ts';
-import { onStoredChange, readSelection, storedTimetable } from './timetableStore.ts';
+import { readSelection, storedTimetable } from './timetableStore.ts';
 import { mode } from '../mode.ts';
 import {
   REMINDER_LEAD_AFTER, REMINDER_LEAD_BEFORE, REMINDER_MISSING_TEXT, REMINDER_OPTION_TEXT, REMINDER_REFUSED_TEXT,
@@ -24,8 +24,6 @@ export const REMINDERS_KEY = 'lessonReminders';
 
 const r = lesson.reminders;
 const LEAD_NOTE = `${REMINDER_LEAD_BEFORE}${reminderLeadMinutes}${REMINDER_LEAD_AFTER}`;
-
-onStoredChange(() => void rescheduleReminders());
 
 /** Asked for: only the stored text "true" counts, anything else is off. */
 function wanted(): boolean {

@@ -55,7 +55,7 @@ describe('the web start (the start routine\'s last step, in main/start.ts)', () 
     ['in the mode hides the header, makes every switch instant and opens the current lesson', '#webRasp_7б', 'none', 0, 1],
   ])('%s', async (_what, fragment, headerDisplay, fadeMs, openings) => {
     vi.resetModules();
-    vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
+    vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow, lessonScreen: { open: show_LessonNow } }));
     const [{ readWebRaspFragment }, { webStart }, { shell }] = await Promise.all([
       import('./webRasp.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
     ]);

@@ -9,27 +9,36 @@ let fadeAtOpen: number[] = [];
 let newestId: number | undefined;
 let newestAsked = 0;
 
-vi.mock('./newsScreens.ts', async (original) => ({
-  ...(await original<typeof import('./newsScreens.ts')>()),
-  show_news: vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`)),
-  show_news_by_id: vi.fn((id: string | number) => void opened.push(`item ${id}`)),
-}));
+// Each stand-in goes into its screen's unit too, as the table of screens reads the units.
+vi.mock('./newsScreens.ts', async (original) => {
+  const real = await original<typeof import('./newsScreens.ts')>();
+  const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
+  const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
+  return {
+    ...real,
+    show_news,
+    show_news_by_id,
+    newsListScreen: { ...real.newsListScreen, open: () => show_news('last', 20, false) },
+    newsItemScreen: { ...real.newsItemScreen, open: () => show_news_by_id('last-visible') },
+  };
+});
 vi.mock('./newsClient.ts', () => ({
   requestNewestNewsId: vi.fn(() => {
     newestAsked++;
     return Promise.resolve(newestId);
   }),
 }));
-vi.mock('../ringRasp/raspScreen.ts', () => ({ show_rasp: () => void opened.push('rasp') }));
-vi.mock('./map.ts', () => ({ show_3Dmap: () => void opened.push('map'), resetMap: () => undefined }));
-vi.mock('./contacts.ts', () => ({ show_contact: () => void opened.push('contact') }));
-vi.mock('../lessonNow/lessonScreen.ts', () => ({
-  show_LessonNow: async () => {
+vi.mock('../ringRasp/raspScreen.ts', () => ({ raspScreen: { open: () => void opened.push('rasp') } }));
+vi.mock('./map.ts', () => ({ mapScreen: { open: () => void opened.push('map') }, resetMap: () => undefined }));
+vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
+vi.mock('../lessonNow/lessonScreen.ts', () => {
+  const show_LessonNow = async () => {
     const { shell } = await import('../functions.common/shell.ts'); // stands in for the timetable request
     fadeAtOpen.push(shell.showHideTime);
     opened.push('lesson');
-  },
-}));
+  };
+  return { show_LessonNow, lessonScreen: { open: show_LessonNow } };
+});
 
 async function device() {
   const phoneMod = await import('../platform/phone.ts');

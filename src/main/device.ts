@@ -5,20 +5,16 @@ import { sanitize } from '../platform/sanitize.ts';
 import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';
-import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
 import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
-import { show_rasp } from '../ringRasp/raspScreen.ts';
-import { show_contact } from './contacts.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { show_3Dmap } from './map.ts';
-import { show_index } from './menu.ts';
+import { APP_SCREENS, screenOfLaunch } from './screens.ts';
 import { requestNewestNewsId } from './newsClient.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
 import { pushAction, pushTokenText } from './logic/pushMessage.ts';
-import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './logic/shortcutTable.ts';
+import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES } from './logic/shortcutTable.ts';
 import {
-  dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, shell, showPopup, stopLoading, type ScreenId,
+  dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, SCREENS, setShowHideTime, shell, showPopup, stopLoading,
 } from '../functions.common/shell.ts';
 import { mode } from '../mode.ts';
 import { APP_TITLE } from '../texts.ts';
@@ -33,15 +29,6 @@ const state = {
   tayna: 0,
   /** The push registration text, empty until the push service reports the ids. */
   pushToken: '',
-};
-
-const OPENERS: Record<ShortcutScreen, () => void | Promise<void>> = {
-  News: () => show_news('last', NEWS_PAGE_SIZE, false),
-  LastNews: () => show_news_by_id('last-visible'),
-  Zvonki: show_rasp,
-  LessonNow: show_LessonNow,
-  Kabineti: show_3Dmap,
-  Conts: show_contact,
 };
 
 /** Runs one step of the device-ready handler; a missing facility or an error is logged only. */
@@ -72,26 +59,23 @@ export async function onDeviceReady(): Promise<void> {
   await guarded('lesson reminders', initLessonReminders);
 }
 
-const ROUTED_SCREENS: readonly ScreenId[] = ['news', 'newsbyid', 'contact', 'rasp', 'lesson', '3DMap'];
-
 /**
- * Opens the screen an action names, replacing the open one at once. The current lesson is
- * awaited so that its switch, after the timetable request, still happens without a fade; the
- * news screens draw when their reply comes and fade in normally.
+ * Opens the screen an action names (the table of screens says which), replacing the open one at
+ * once; a screen whose opening waits for a request is awaited, so that it too comes without a fade.
  */
 export async function runFromShortcut(action: string): Promise<void> {
-  shell.showHideTime = 0;
+  setShowHideTime(0);
   try {
     stopLoading(0);
     // Hidden with no screen named as the next: the map keeps its state under the new screen.
-    for (const id of ROUTED_SCREENS) fadeOutScreen(id, 0);
-    const screen = screenOfAction(action);
-    if (screen === 'LessonNow') await show_LessonNow();
-    else if (screen) void OPENERS[screen]();
+    for (const id of SCREENS) if (id !== 'index') fadeOutScreen(id, 0);
+    const key = screenOfAction(action);
     // An action that names no screen would leave nothing on screen: the menu takes its place.
-    else show_index();
+    const screen = (key && screenOfLaunch(key)) || APP_SCREENS.index;
+    const opened = screen.open();
+    if (screen.launch?.waits) await opened;
   } finally {
-    shell.showHideTime = NORMAL_FADE_MS;
+    setShowHideTime(NORMAL_FADE_MS);
   }
 }
 

@@ -9,6 +9,7 @@ async function mapScreen() {
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   setPhone(createFakePhone());
   const [map, menu, sh] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('../functions.common/shell.ts')]);
+  sh.useScreens({ '3DMap': map.mapScreen, index: menu.menuScreen });
   return { ...map, ...menu, ...sh };
 }
 

@@ -3,7 +3,7 @@ import { scheduleUrl } from '../config.ts';
 import { withRand } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { byId } from '../platform/dom.ts';
-import { onLeave, switchTo } from '../functions.common/shell.ts';
+import { switchTo, type ScreenUnit } from '../functions.common/shell.ts';
 
 // The building map screen: the schedule server's map page in a frame. The page loads with the
 // app, keeps its state while other screens are shown, and is reset when the user goes back to
@@ -25,11 +25,14 @@ export function show_3Dmap(): void {
   switchTo('3DMap', { resetTayna: true });
 }
 
-// Only the way back to the menu resets the map; a shortcut or a notification that opens another
-// screen over it leaves the page as the user left it.
-onLeave('3DMap', (next) => {
-  if (next === 'index') resetMap();
-});
+export const mapScreen: ScreenUnit = {
+  open: show_3Dmap,
+  // Only the way back to the menu resets the map; a shortcut or a notification that opens another
+  // screen over it leaves the page as the user left it.
+  leave: (next) => {
+    if (next === 'index') resetMap();
+  },
+};
 
 /**
  * Puts the map page back into its first state through its own tabloReset. When that cannot be

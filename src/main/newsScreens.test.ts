@@ -102,9 +102,9 @@ describe('show_news_parse_data: the list', () => {
 
   it('closes the screen it opens over, whose own leave hook runs (the bell screen stops its refresh)', async () => {
     const n = await newsSetUp();
-    const { onLeave } = await import('../functions.common/shell.ts');
+    const { useScreens } = await import('../functions.common/shell.ts');
     const left = vi.fn();
-    onLeave('rasp', left);
+    useScreens({ rasp: { open: () => undefined, leave: left } });
     n.show_news_parse_data([], { conection: true });
     expect(left).not.toHaveBeenCalled();
     n.shell.showHideTime = 0;

@@ -11,7 +11,9 @@ import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
 } from './logic/newsRecord.ts';
-import { dismissPopupAfter, isScreenVisible, makeScrollable, onSwitch, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
+import {
+  dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, startLoading, stopLoading, switchTo, type ScreenId, type ScreenUnit,
+} from '../functions.common/shell.ts';
 
 // The news list and the article: opened with what the client returns, from the server or from
 // the store, with read marks, offline marks, the next older page and the four-tap copy.
@@ -53,11 +55,14 @@ const state: NewsState = {
   newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined, opening: 0,
 };
 
-// Any other screen opened while a reply is awaited wins: the reply is kept in the store as
-// always, but drawing it would put the news over the screen the user chose last.
-onSwitch((id) => {
+/**
+ * Told of every screen switch: any other screen opened while a reply is awaited wins. The reply
+ * is kept in the store as always, but drawing it would put the news over the screen the user
+ * chose last.
+ */
+export function onNewsSwitch(id: ScreenId): void {
   if (id !== 'news' && id !== 'newsbyid') state.opening++;
-});
+}
 
 /** The state of the news screens; only this module changes it. */
 export const newsState: Readonly<NewsState> = state;
@@ -364,3 +369,25 @@ export function nextArrow(): void {
   }
   fadeIn(hint, HINT_FADE_MS, 'flex');
 }
+
+// --- the two screens as the shell switches to them ------------------------------------------
+
+/** Back from an article shows the list as it was; only a list never drawn is asked for. */
+function backToNewsList(): void {
+  if (isNewsListDrawn()) show_news_parse_data(undefined, { restore: true });
+  else void show_news('last', NEWS_PAGE_SIZE, false);
+}
+
+export const newsListScreen: ScreenUnit = {
+  open: () => show_news('last', NEWS_PAGE_SIZE, false),
+  scrollAreas: ['listofnews'],
+};
+
+export const newsItemScreen: ScreenUnit = {
+  /** A launch action's way in: the newest article the list shows. */
+  open: () => show_news_by_id('last-visible'),
+  back: backToNewsList,
+  onOrientationChange: nextArrow,
+  scrollAreas: ['newstext'],
+  menuKeeps: true,
+};

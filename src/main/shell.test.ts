@@ -8,9 +8,11 @@ async function shell() {
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [sh, menu, back, orientation] = await Promise.all([
-    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'),
+  const [sh, menu, back, orientation, { wireScreens }] = await Promise.all([
+    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./start.ts'),
   ]);
+  // The screens and their hooks as the start routine wires them.
+  wireScreens();
   return { phone, ...sh, ...menu, ...back, ...orientation };
 }
 
@@ -207,7 +209,7 @@ describe('leave hooks', () => {
     const s = await shell();
     s.shell.showHideTime = 0;
     const ran: [string, string | undefined][] = [];
-    for (const id of s.SCREENS) s.onLeave(id, (next) => void ran.push([id, next]));
+    s.useScreens(Object.fromEntries(s.SCREENS.map((id) => [id, { open: () => undefined, leave: (next: string | undefined) => void ran.push([id, next]) }])));
     s.switchTo(open);
     leave(s);
     expect(ran).toEqual([['index', open], ...runs]);

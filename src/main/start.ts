@@ -1,29 +1,42 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
-import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
+import { followFragment, onLessonSwitch } from '../lessonNow/lessonScreen.ts';
+import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
+import { onStoredChange } from '../lessonNow/timetableStore.ts';
 import { readWebRaspFragment } from '../lessonNow/webRasp.ts';
 import { mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
 import { setEvictionPolicy } from '../platform/store.ts';
-import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
+import { restoreClassType } from '../ringRasp/raspScreen.ts';
+import { onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
-import { bindContactTargets, show_contact } from './contacts.ts';
+import { bindContactTargets } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { loadMapFrame, show_3Dmap } from './map.ts';
+import { loadMapFrame } from './map.ts';
 import { copiesToEvict } from './logic/newsEviction.ts';
-import { NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
-import { show_news } from './newsScreens.ts';
+import { onNewsSwitch } from './newsScreens.ts';
+import { APP_SCREENS } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
-import { dismissPopup, shell } from '../functions.common/shell.ts';
+import { dismissPopup, onSwitch, SCREENS, setShowHideTime, useScreens } from '../functions.common/shell.ts';
 
 /** Last step of the start routine in web embedding mode: straight to the current lesson, without header or fades. */
 export async function webStart(): Promise<void> {
   if (!mode.webRasp) return;
   hide(byId('lessonheader'));
-  shell.showHideTime = 0;
-  await show_LessonNow();
+  setShowHideTime(0);
+  await APP_SCREENS.lesson.open();
+}
+
+/** The screens and the hooks between them: the shell switches between the table's screens. */
+export function wireScreens(): void {
+  useScreens(APP_SCREENS);
+  onSwitch(onLessonSwitch);
+  onSwitch(onNewsSwitch);
+  // The reminders follow the stored timetable and choice.
+  onStoredChange(() => void rescheduleReminders());
+  onFragmentChange(followFragment);
 }
 
 /**
@@ -34,6 +47,7 @@ export async function webStart(): Promise<void> {
 export async function start(): Promise<void> {
   // A full store makes room by giving up old article copies, never what the user chose or read.
   setEvictionPolicy(copiesToEvict);
+  wireScreens();
   readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
@@ -45,12 +59,10 @@ export async function start(): Promise<void> {
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
-  onTap(byId('buttonNews'), () => void show_news('last', NEWS_PAGE_SIZE, false));
-  onTap(byId('buttonRaspRing'), show_rasp);
-  onTap(byId('buttonLessonNow'), () => void show_LessonNow());
-
-  onTap(byId('button3Dmap'), show_3Dmap);
-  onTap(byId('buttonCont'), show_contact);
+  for (const id of SCREENS) {
+    const { menuButton, open } = APP_SCREENS[id];
+    if (menuButton) onTap(byId(menuButton), () => void open());
+  }
 
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 

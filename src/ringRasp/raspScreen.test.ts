@@ -7,6 +7,7 @@ async function load() {
     import('./raspScreen.ts'), import('./raspTable.ts'), import('../functions.common/shell.ts'),
     import('../functions.common/clock.ts'),
   ]);
+  shell.useScreens({ rasp: screen.raspScreen });
   shell.shell.showHideTime = 0;
   return { ...screen, ...table, shell, clock };
 }

@@ -1,5 +1,5 @@
 import { byId, onTap } from '../platform/dom.ts';
-import { makeScrollable, onLeave, switchTo } from '../functions.common/shell.ts';
+import { makeScrollable, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
 import { scrollTo } from '../platform/fx.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
@@ -45,13 +45,17 @@ export function restoreClassType(): void {
   if (stored) state.classType = stored;
 }
 
-// Whatever way the screen is left (the back key, the menu, a news item), its refresh ends with it.
-onLeave('rasp', () => stopRaspAnim());
-
 export function show_rasp(): void {
   switchTo('rasp', { resetTayna: true });
   printRasp();
 }
+
+/** The bell screen: whatever way it is left (the back key, the menu, a news item), its refresh ends with it. */
+export const raspScreen: ScreenUnit = {
+  open: show_rasp,
+  leave: () => stopRaspAnim(),
+  scrollAreas: ['raspText'],
+};
 
 /** Draws the table of `classType` with its tabs and restarts the refresh for it alone. */
 export function printRasp(): void {

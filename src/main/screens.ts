@@ -1,0 +1,42 @@
+import type { ScreenId, ScreenUnit } from '../functions.common/shell.ts';
+import { lessonScreen } from '../lessonNow/lessonScreen.ts';
+import { raspScreen } from '../ringRasp/raspScreen.ts';
+import { contactScreen } from './contacts.ts';
+import type { ShortcutScreen } from './logic/shortcutTable.ts';
+import { mapScreen } from './map.ts';
+import { menuScreen } from './menu.ts';
+import { newsItemScreen, newsListScreen } from './newsScreens.ts';
+
+// The app's table of screens: every screen the page holds, what it does as the shell asks it,
+// and how the user gets there. The start routine binds the menu from it and hands it to the
+// shell, whose switch, menu, back key and orientation handler read it; the launch actions
+// route through it. A new screen is a row here (the compiler asks for it) and a block in index.html.
+
+export interface AppScreen extends ScreenUnit {
+  /** The menu's button that opens it. */
+  readonly menuButton?: string;
+  /**
+   * The launch action (launcher shortcut, quick action, tapped reminder) that opens it; `waits`
+   * when the routing must wait for the opening, so that its switch, after a request, still goes
+   * without a fade (the current lesson). The news screens draw when their reply comes, and fade in.
+   */
+  readonly launch?: { readonly key: ShortcutScreen; readonly waits?: boolean };
+}
+
+export type ScreenTable = Readonly<Record<ScreenId, AppScreen>>;
+
+/** The screens, in the shell's order (the order the back key looks at them). */
+export const APP_SCREENS: ScreenTable = Object.freeze({
+  newsbyid: { ...newsItemScreen, launch: { key: 'LastNews' } },
+  news: { ...newsListScreen, menuButton: 'buttonNews', launch: { key: 'News' } },
+  contact: { ...contactScreen, menuButton: 'buttonCont', launch: { key: 'Conts' } },
+  rasp: { ...raspScreen, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
+  lesson: { ...lessonScreen, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
+  '3DMap': { ...mapScreen, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
+  index: menuScreen,
+});
+
+/** The screen a launch action's key opens. */
+export function screenOfLaunch(key: ShortcutScreen, table: ScreenTable = APP_SCREENS): AppScreen | undefined {
+  return Object.values(table).find((screen) => screen.launch?.key === key);
+}
