@@ -12,9 +12,10 @@ async function showChooser(webRasp = false) {
   vi.doMock('../functions.common/getFile.ts', () => ({
     getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 700-1' : testRaspJson()),
   }));
-  const [chooser, { mode }, zoom] = await Promise.all([
-    import('./chooser.ts'), import('../mode.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
+  const [{ createLessonScreen }, { mode }, zoom] = await Promise.all([
+    import('./lessonScreen.ts'), import('../mode.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
   ]);
+  const { chooser } = createLessonScreen();
   mode.webRasp = webRasp;
   if (webRasp) await zoom.refreshTeachersZoom();
   const chosen: (Selection | undefined)[] = [];
@@ -62,9 +63,10 @@ describe('a chooser shown again', () => {
     vi.doMock('../functions.common/getFile.ts', () => ({
       getFile: async (url: string) => (url.includes('teachersZoom') ? replies.zoom : replies.rasp),
     }));
-    const [chooser, { mode }, { lesson }, zoom] = await Promise.all([
-      import('./chooser.ts'), import('../mode.ts'), import('./lessonState.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
+    const [{ createLessonScreen }, { mode }, zoom] = await Promise.all([
+      import('./lessonScreen.ts'), import('../mode.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
     ]);
+    const { chooser, state: lesson } = createLessonScreen();
     mode.webRasp = webRasp;
     const onChosen = (): void => {};
     const show = async (selected = ''): Promise<HTMLElement | null> => {

@@ -14,13 +14,14 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
   let i = 0;
   const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, chooser, shell, start] = await Promise.all([
-    import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'), import('../main/start.ts'),
+  const [shell, start, { lessonNow: screen }] = await Promise.all([
+    import('../functions.common/shell.ts'), import('../main/start.ts'), import('../main/screens.ts'),
   ]);
+  // The app's screens and hooks, as the start routine wires them.
   start.wireScreens();
   shell.shell.showHideTime = 0;
   const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
-  return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };
+  return { ...screen, isChooserOpenWithSelection: screen.chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };
 }
 
 /** Timetable requests that answer only when the test releases them, in the order they were made. */

@@ -11,8 +11,11 @@ async function load() {
   const notifications = createFakeLocalNotifications();
   const phone = await import('../platform/phone.ts');
   phone.setPhone({ ...createFakePhone(), localNotifications: notifications });
-  const [option, store, log] = await Promise.all([import('./reminderOption.ts'), import('./timetableStore.ts'), import('../platform/log.ts')]);
-  return { ...option, ...store, notifications, logSpy: vi.spyOn(log, 'log') };
+  const [{ createLessonScreen }, log] = await Promise.all([import('./lessonScreen.ts'), import('../platform/log.ts')]);
+  const screen = createLessonScreen();
+  // The store's hook as the start routine wires it.
+  screen.store.onStoredChange(() => void screen.reminders.rescheduleReminders());
+  return { ...screen.reminders, ...screen.store, notifications, logSpy: vi.spyOn(log, 'log') };
 }
 
 const ids = (map: Map<number, unknown>) => [...map.keys()].sort();

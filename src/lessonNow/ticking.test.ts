@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import type { LessonScreen } from './lessonScreen.ts';
+import type { Ticking } from './ticking.ts';
 
 // The tick in the app page: what moves, what is marked, what the countdown says, and that an
 // ordinary tick writes no markup.
 
-async function openLesson(klass = '5а'): Promise<typeof import('./ticking.ts')> {
+/** A fresh screen opened on `klass`; its ticking, with the screen itself. */
+async function openLesson(klass = '5а'): Promise<Ticking & { screen: LessonScreen }> {
   vi.resetModules();
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
   localStorage.setItem('raspLessonType', 'klass');
   localStorage.setItem('raspLessonTeacherOrClass', klass);
-  const [{ show_LessonNow }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
+  const [{ createLessonScreen }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
   shell.showHideTime = 0;
-  await show_LessonNow();
-  return import('./ticking.ts');
+  const screen = createLessonScreen();
+  await screen.show_LessonNow();
+  return { ...screen.ticking, screen };
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -147,7 +151,7 @@ describe('the day plan of a new opening', () => {
     });
     vi.setSystemTime(wednesdayAt('10:00'));
     const ticking = await openLesson();
-    const [{ show_LessonNow }, { lesson }] = await Promise.all([import('./lessonScreen.ts'), import('./lessonState.ts')]);
+    const { show_LessonNow, state: lesson } = ticking.screen;
     const built = $('#lessonNow').innerHTML;
     const steps: [string, () => Promise<void> | void, number][] = [
       ['the same opening again', show_LessonNow, 1],

@@ -24,9 +24,10 @@ async function framedAt(start: string, opened = true) {
   const names = () => posted.filter((m) => m !== 'fizraReklama');
   const getFile = vi.fn(async (url: string) => (url.includes('teachersZoom') ? '' : testRaspJson()));
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, web, { shell }, { mode }, { wireScreens }] = await Promise.all([
-    import('./lessonScreen.ts'), import('./webRasp.ts'), import('../functions.common/shell.ts'), import('../mode.ts'), import('../main/start.ts'),
+  const [{ lessonNow: screen }, { shell }, { mode }, { wireScreens }] = await Promise.all([
+    import('../main/screens.ts'), import('../functions.common/shell.ts'), import('../mode.ts'), import('../main/start.ts'),
   ]);
+  const { web } = screen;
   wireScreens();
   shell.showHideTime = 0;
   web.readWebRaspFragment(start);

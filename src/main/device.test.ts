@@ -31,13 +31,18 @@ vi.mock('./newsClient.ts', () => ({
 vi.mock('../ringRasp/raspScreen.ts', () => ({ raspScreen: { open: () => void opened.push('rasp') } }));
 vi.mock('./map.ts', () => ({ mapScreen: { open: () => void opened.push('map') }, resetMap: () => undefined }));
 vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
-vi.mock('../lessonNow/lessonScreen.ts', () => {
+vi.mock('../lessonNow/lessonScreen.ts', async (original) => {
+  const real = await original<typeof import('../lessonNow/lessonScreen.ts')>();
   const show_LessonNow = async () => {
     const { shell } = await import('../functions.common/shell.ts'); // stands in for the timetable request
     fadeAtOpen.push(shell.showHideTime);
     opened.push('lesson');
   };
-  return { show_LessonNow, lessonScreen: { open: show_LessonNow } };
+  const createLessonScreen = () => {
+    const screen = real.createLessonScreen();
+    return { ...screen, unit: { ...screen.unit, open: show_LessonNow } };
+  };
+  return { ...real, createLessonScreen };
 });
 
 async function device() {

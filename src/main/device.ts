@@ -5,9 +5,8 @@ import { sanitize } from '../platform/sanitize.ts';
 import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';
-import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { APP_SCREENS, screenOfLaunch } from './screens.ts';
+import { APP_SCREENS, lessonNow, screenOfLaunch } from './screens.ts';
 import { requestNewestNewsId } from './newsClient.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
@@ -118,8 +117,8 @@ export function initLessonReminders(): void {
   const notifications = phone.localNotifications;
   if (!notifications) throw new Error('no local notifications on this system');
   notifications.onOpened(() => void runFromShortcut(`${ACTION_PREFIX}LessonNow`));
-  phone.onResume(() => void rescheduleReminders());
-  void rescheduleReminders();
+  phone.onResume(() => void lessonNow.reminders.rescheduleReminders());
+  void lessonNow.reminders.rescheduleReminders();
 }
 
 export function initPush(): void {

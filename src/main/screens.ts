@@ -1,5 +1,5 @@
 import type { ScreenId, ScreenUnit } from '../functions.common/shell.ts';
-import { lessonScreen } from '../lessonNow/lessonScreen.ts';
+import { createLessonScreen } from '../lessonNow/lessonScreen.ts';
 import { raspScreen } from '../ringRasp/raspScreen.ts';
 import { contactScreen } from './contacts.ts';
 import type { ShortcutScreen } from './logic/shortcutTable.ts';
@@ -25,13 +25,16 @@ export interface AppScreen extends ScreenUnit {
 
 export type ScreenTable = Readonly<Record<ScreenId, AppScreen>>;
 
+/** The app's current-lesson screen: the one unit that holds the screen's state. */
+export const lessonNow = createLessonScreen();
+
 /** The screens, in the shell's order (the order the back key looks at them). */
 export const APP_SCREENS: ScreenTable = Object.freeze({
   newsbyid: { ...newsItemScreen, launch: { key: 'LastNews' } },
   news: { ...newsListScreen, menuButton: 'buttonNews', launch: { key: 'News' } },
   contact: { ...contactScreen, menuButton: 'buttonCont', launch: { key: 'Conts' } },
   rasp: { ...raspScreen, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
-  lesson: { ...lessonScreen, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
+  lesson: { ...lessonNow.unit, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
   '3DMap': { ...mapScreen, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
   index: menuScreen,
 });

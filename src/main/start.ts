@@ -1,8 +1,4 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
-import { followFragment, onLessonSwitch } from '../lessonNow/lessonScreen.ts';
-import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
-import { onStoredChange } from '../lessonNow/timetableStore.ts';
-import { readWebRaspFragment } from '../lessonNow/webRasp.ts';
 import { mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
@@ -16,7 +12,7 @@ import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame } from './map.ts';
 import { copiesToEvict } from './logic/newsEviction.ts';
 import { onNewsSwitch } from './newsScreens.ts';
-import { APP_SCREENS } from './screens.ts';
+import { APP_SCREENS, lessonNow } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
 import { dismissPopup, onSwitch, SCREENS, setShowHideTime, useScreens } from '../functions.common/shell.ts';
@@ -32,11 +28,11 @@ export async function webStart(): Promise<void> {
 /** The screens and the hooks between them: the shell switches between the table's screens. */
 export function wireScreens(): void {
   useScreens(APP_SCREENS);
-  onSwitch(onLessonSwitch);
+  onSwitch(lessonNow.onLessonSwitch);
   onSwitch(onNewsSwitch);
   // The reminders follow the stored timetable and choice.
-  onStoredChange(() => void rescheduleReminders());
-  onFragmentChange(followFragment);
+  lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
+  onFragmentChange(lessonNow.followFragment);
 }
 
 /**
@@ -48,7 +44,7 @@ export async function start(): Promise<void> {
   // A full store makes room by giving up old article copies, never what the user chose or read.
   setEvictionPolicy(copiesToEvict);
   wireScreens();
-  readWebRaspFragment();
+  lessonNow.web.readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 

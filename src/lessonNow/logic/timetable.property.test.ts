@@ -146,11 +146,12 @@ describe('downloadRaspForAll: the reply and the stored copy', () => {
   it('stores a good reply as it came; anything else leaves the stored copy as it was and reads it', async () => {
     await fc.assert(
       fc.asyncProperty(fc.option(textArb, { nil: undefined }), fc.option(textArb, { nil: null }), async (r, stored) => {
-        vi.resetModules();
         localStorage.clear();
         if (stored !== null) localStorage.setItem(CASH, stored);
         reply = r;
-        const { downloadRaspForAll } = await import('../timetableStore.ts');
+        const [{ createTimetableStore }, { createLessonState }] = await Promise.all([import('../timetableStore.ts'), import('../lessonState.ts')]);
+        // A fresh store of a fresh screen's state, for every run.
+        const { downloadRaspForAll } = createTimetableStore(createLessonState());
         const rasp = await downloadRaspForAll();
         const fresh = parseRaspForAll(r);
         expect(localStorage.getItem(CASH)).toBe(fresh ? r : stored);
