@@ -28,7 +28,7 @@ vi.mock('./newsClient.ts', () => ({
     return Promise.resolve(newestId);
   }),
 }));
-vi.mock('../ringRasp/raspScreen.ts', () => ({ raspScreen: { open: () => void opened.push('rasp') } }));
+vi.mock('../ringRasp/raspScreen.ts', () => ({ createRaspScreen: () => ({ unit: { open: () => void opened.push('rasp') }, restoreClassType: () => undefined }) }));
 vi.mock('./map.ts', () => ({ mapScreen: { open: () => void opened.push('map') }, resetMap: () => undefined }));
 vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
 vi.mock('../lessonNow/lessonScreen.ts', async (original) => {

@@ -1,6 +1,6 @@
 import type { ScreenId, ScreenUnit } from '../functions.common/shell.ts';
 import { createLessonScreen } from '../lessonNow/lessonScreen.ts';
-import { raspScreen } from '../ringRasp/raspScreen.ts';
+import { createRaspScreen } from '../ringRasp/raspScreen.ts';
 import { contactScreen } from './contacts.ts';
 import type { ShortcutScreen } from './logic/shortcutTable.ts';
 import { mapScreen } from './map.ts';
@@ -25,15 +25,16 @@ export interface AppScreen extends ScreenUnit {
 
 export type ScreenTable = Readonly<Record<ScreenId, AppScreen>>;
 
-/** The app's current-lesson screen: the one unit that holds the screen's state. */
+/** The app's current-lesson and bell schedule screens: the units that hold those screens' state. */
 export const lessonNow = createLessonScreen();
+export const bellScreen = createRaspScreen();
 
 /** The screens, in the shell's order (the order the back key looks at them). */
 export const APP_SCREENS: ScreenTable = Object.freeze({
   newsbyid: { ...newsItemScreen, launch: { key: 'LastNews' } },
   news: { ...newsListScreen, menuButton: 'buttonNews', launch: { key: 'News' } },
   contact: { ...contactScreen, menuButton: 'buttonCont', launch: { key: 'Conts' } },
-  rasp: { ...raspScreen, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
+  rasp: { ...bellScreen.unit, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
   lesson: { ...lessonNow.unit, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
   '3DMap': { ...mapScreen, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
   index: menuScreen,

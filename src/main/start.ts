@@ -3,7 +3,6 @@ import { mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
 import { setEvictionPolicy } from '../platform/store.ts';
-import { restoreClassType } from '../ringRasp/raspScreen.ts';
 import { onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets } from './contacts.ts';
@@ -12,7 +11,7 @@ import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame } from './map.ts';
 import { copiesToEvict } from './logic/newsEviction.ts';
 import { onNewsSwitch } from './newsScreens.ts';
-import { APP_SCREENS, lessonNow } from './screens.ts';
+import { APP_SCREENS, bellScreen, lessonNow } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
 import { dismissPopup, onSwitch, SCREENS, setShowHideTime, useScreens } from '../functions.common/shell.ts';
@@ -72,7 +71,7 @@ export async function start(): Promise<void> {
   });
 
   bindDevKeys();
-  restoreClassType();
+  bellScreen.restoreClassType();
   // The framed page opens on the current lesson alone, so it waits for the server's clock: the
   // test variant's shift and the day plan are taken at its first reading.
   if (mode.webRasp) await serverClock;
