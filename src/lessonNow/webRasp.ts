@@ -9,7 +9,7 @@ import { getItem, setItem } from '../platform/store.ts';
 import { parseFragment, type WebRaspFragment } from './logic/fragment.ts';
 import type { LessonState } from './lessonState.ts';
 import type { TimetableStore } from './timetableStore.ts';
-import { mode } from '../mode.ts';
+import { enterWebRasp, mode } from '../mode.ts';
 import { RING_OVERLAY_TEXT } from '../texts.ts';
 
 // Web embedding mode: the school's schedule site frames the page with "#webRasp_<name>". The page
@@ -72,8 +72,7 @@ export function createWebRasp(lesson: LessonState, { storeSelection }: Pick<Time
   function readWebRaspFragment(fragment: string = getFragment()): void {
     const parsed = parseFragment(fragment);
     if (!parsed.webRasp) return;
-    mode.webRasp = true;
-    if (parsed.test) mode.test = true;
+    enterWebRasp(parsed.test);
     preselect(parsed);
   }
 
