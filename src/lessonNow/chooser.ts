@@ -59,13 +59,13 @@ export function createChooser(
   function genTeacherListHtml(rasp: RaspForAll): SafeHtml {
     const names = Object.keys(rasp.raspByTeacher).sort(teacher_compare);
     return html`<div class="chooser-title" id="chooserTeachers">${TEACHERS_TITLE}</div>
-  <div class="chooser-list teachers${mode.webRasp ? ' web' : ''}">${names.map(teacherRowHtml)}</div>`;
+<div class="chooser-list teachers${mode.webRasp ? ' web' : ''}">${names.map(teacherRowHtml)}</div>`;
   }
 
   function genKlassListHtml(rasp: RaspForAll): SafeHtml {
     const names = Object.keys(rasp.raspByKlass).sort(natural_compare);
     return html`<div class="chooser-title" id="chooserKlasses">${KLASSES_TITLE}</div>
-  <div class="chooser-list klasses">${names.map((name) => rowHtml('klass', name, klassRowText(name)))}</div>`;
+<div class="chooser-list klasses">${names.map((name) => rowHtml('klass', name, klassRowText(name)))}</div>`;
   }
 
   function chooserHtml(rasp: RaspForAll): SafeHtml {
@@ -78,7 +78,7 @@ export function createChooser(
       ? [genKlassListHtml(rasp), spacer, genTeacherListHtml(rasp)]
       : [genTeacherListHtml(rasp), spacer, genKlassListHtml(rasp)];
     return html`<div class="chooser" id="lessonChooser">${heading}${lists}
-  <button type="button" class="chooser-row chooser-cancel" data-kind="cancel">${CANCEL_TEXT}</button></div>`;
+<button type="button" class="chooser-row chooser-cancel" data-kind="cancel">${CANCEL_TEXT}</button></div>`;
   }
 
   /** The row's position within the scrolling area, whatever stands between them. */

@@ -67,14 +67,14 @@ export function createLessonScreen() {
   function lessonViewHtml(): SafeHtml {
     const label = selectionLabel(lesson.lessonType, lesson.lessonTeacherOrClass);
     return html`<div class="lesson-view">
-  <div class="lesson-header-row">
-  <h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
-  <button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${checkboxPicture(false)}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
-  </div>
-  ${reminderRowHtml()}
-  <div id="lessonNow" class="lessonNow"></div>
-  <div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
-  </div>`;
+<div class="lesson-header-row">
+<h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
+<button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${checkboxPicture(false)}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
+</div>
+${reminderRowHtml()}
+<div id="lessonNow" class="lessonNow"></div>
+<div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
+</div>`;
   }
 
   /** Starts the ticking; in web embedding mode a change of period may ring the bell. */

@@ -93,12 +93,12 @@ export function createRaspScreen() {
     const area = byId('raspText');
     const scrolledTo = area?.scrollTop;
     setHtml(area, html`<div id="raspText${key}" class="raspGroup">
-      <div id="lessonN0" class="raspTabs" role="tablist" aria-label="${KLASSES_LABEL}">
-        <span class="raspTabsLabel">${KLASSES_TITLE}</span>
-        ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
-      </div>
-      ${getRaspHtml(key)}
-    </div>`);
+    <div id="lessonN0" class="raspTabs" role="tablist" aria-label="${KLASSES_LABEL}">
+      <span class="raspTabsLabel">${KLASSES_TITLE}</span>
+      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
+    </div>
+    ${getRaspHtml(key)}
+  </div>`);
     makeScrollable(area);
     if (area) followRunningRow(area, scrolledTo ?? 0);
     stopRaspAnim();
