@@ -117,6 +117,6 @@ describe('the three-column bell page', () => {
     expect(active('3-4')).toEqual(['lessonN4']);
     expect(console.log).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(1);
-    vi.doUnmock('../ringRasp/countdown.ts');
+    vi.doUnmock('../ringRasp/logic/countdown.ts');
   });
 });

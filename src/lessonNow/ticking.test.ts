@@ -7,10 +7,10 @@ import type { Ticking } from './ticking.ts';
 // The tick in the app page: what moves, what is marked, what the countdown says, and that an
 // ordinary tick writes no markup.
 
+vi.mock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
+
 /** A fresh screen opened on `klass`; its ticking, with the screen itself. */
 async function openLesson(klass = '5а'): Promise<Ticking & { screen: LessonScreen }> {
-  vi.resetModules();
-  vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
   localStorage.setItem('raspLessonType', 'klass');
   localStorage.setItem('raspLessonTeacherOrClass', klass);
   const [{ createLessonScreen }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
@@ -41,8 +41,8 @@ beforeEach(() => {
   loadAppPage();
 });
 afterEach(() => {
+  // The screen of the test before is left behind with the page: its timers go with the fake clock.
   vi.useRealTimers();
-  vi.doUnmock('../functions.common/getFile.ts');
 });
 
 describe('the ticking of 5а on a Wednesday', () => {
@@ -145,6 +145,8 @@ describe('the ticking\'s callbacks and timers', () => {
 describe('the day plan of a new opening', () => {
   it('is worked out again only for a new day, a new choice or a new timetable', async () => {
     const plans = vi.fn();
+    // The day plan is watched in modules loaded afresh for this test.
+    vi.resetModules();
     vi.doMock('./logic/dayPlan.ts', async (original) => {
       const real = await original<typeof import('./logic/dayPlan.ts')>();
       return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
@@ -166,6 +168,6 @@ describe('the day plan of a new opening', () => {
       expect(plans, what).toHaveBeenCalledTimes(count);
     }
     expect($('#lessonNow').innerHTML).toBe(built);
-    vi.doUnmock('./dayPlan.ts');
+    vi.doUnmock('./logic/dayPlan.ts');
   });
 });

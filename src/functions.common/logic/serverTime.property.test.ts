@@ -73,7 +73,7 @@ describe('readTimeReply', () => {
 
 describe('updateServerTimeOffset', () => {
   afterEach(() => {
-    vi.doUnmock('./getFile.ts');
+    vi.doUnmock('../getFile.ts');
     vi.useRealTimers();
   });
 

@@ -140,7 +140,7 @@ describe('downloadRaspForAll: the reply and the stored copy', () => {
     vi.doMock('../../functions.common/getFile.ts', () => ({ getFile: async () => reply }));
   });
   afterEach(() => {
-    vi.doUnmock('../functions.common/getFile.ts');
+    vi.doUnmock('../../functions.common/getFile.ts');
   });
 
   it('stores a good reply as it came; anything else leaves the stored copy as it was and reads it', async () => {
