@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { quotaStorage } from '../../test-support/quotaStorage.ts';
 import { getItem, keys, removeItem, setEvictionPolicy, setItem, type EvictionPolicy } from './store.ts';
 
 // The store wraps localStorage, which throws when the store is full, disabled (private modes,
@@ -76,27 +77,6 @@ describe('store when localStorage works', () => {
     expect(logged).toEqual([]);
   });
 });
-
-/** A localStorage that holds at most `limit` characters of keys and values, as a browser's quota does. */
-function quotaStorage(limit: number): Storage {
-  const items = new Map<string, string>();
-  const size = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem(k: string, v: string) {
-      if (size() - (items.has(k) ? k.length + items.get(k)!.length : 0) + k.length + v.length > limit) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      items.set(k, v);
-    },
-    removeItem: (k: string) => void items.delete(k),
-    clear: () => items.clear(),
-  };
-}
 
 describe('store when localStorage is full', () => {
   const fill = (): void => {
