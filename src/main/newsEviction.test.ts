@@ -86,7 +86,7 @@ describe('copiesToEvict: the order of giving up', () => {
 
 describe('copiesToEvict: never for nothing', () => {
   it.each([
-    ['an article larger than every copy that may go together', article(301, 1801), range(1, 18).map((id) => ({ id, text: true })).concat(NEWEST_PAGE)],
+    ['an article larger than every copy that may go together', article(301, 1801), [...range(1, 18).map((id): Copy => ({ id, text: true })), ...NEWEST_PAGE]],
     ['a read mark when no copy is left', readMark(7), []],
     ['an article when only the newest page is left', article(200, 20), NEWEST_PAGE],
   ])('%s: nothing goes', (_name, write, copies) => {
@@ -94,7 +94,7 @@ describe('copiesToEvict: never for nothing', () => {
   });
 
   it('an article that fits with every copy that may go takes them all', () => {
-    const copies = range(1, 18).map((id) => ({ id, text: true })).concat(NEWEST_PAGE);
+    const copies = [...range(1, 18).map((id): Copy => ({ id, text: true })), ...NEWEST_PAGE];
     expect(copiesToEvict(article(301, 1800), storeOf(copies))).toEqual(range(1, 18).map(key));
   });
 

@@ -109,6 +109,26 @@ describe('store when localStorage is full', () => {
     expect(logged.at(-1)).toEqual([line, 'mine', expect.any(DOMException)]);
   });
 
+  it('a store that refuses even a value written again as it is (broken, not full) loses nothing', () => {
+    fill();
+    const full = localStorage;
+    vi.stubGlobal('localStorage', {
+      get length() {
+        return full.length;
+      },
+      key: (i: number) => full.key(i),
+      getItem: (k: string) => full.getItem(k),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => full.removeItem(k),
+    });
+    setEvictionPolicy(oldest);
+    expect(setItem('new', 'z')).toBe(false);
+    expect(keys().sort()).toEqual(['mine', 'old1', 'old2', 'old3']);
+    expect(logged).toEqual([['store: write failed', 'new', expect.any(DOMException)]]);
+  });
+
   it('a store refused for another reason (disabled) asks no policy', () => {
     vi.stubGlobal('localStorage', throwingStorage);
     const policy = vi.fn(() => ['k']);
