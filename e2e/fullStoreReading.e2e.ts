@@ -219,6 +219,7 @@ describe('reading news into a store full to its last character', () => {
     expect(lastRead.filter((id) => !kept.includes(id))).toEqual([]);
     await pageDownTo(page, lastRead.at(-1)!);
     for (const id of lastRead) expect(await read(page, id, { offline: true })).toContain(`Текст новости ${id}.`);
+    await settle(page);
     await page.screenshot({ path: shotPath('full-store-offline-after-session') });
     expect(errors).toEqual([]);
     await opened.context.close();
