@@ -9,7 +9,7 @@ import { bindContactTargets } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame } from './map.ts';
-import { copiesToEvict } from './logic/newsEviction.ts';
+import { newsEvictionPolicy } from './newsClient.ts';
 import { onNewsSwitch } from './newsScreens.ts';
 import { APP_SCREENS, bellScreen, lessonNow } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
@@ -40,8 +40,8 @@ export function wireScreens(): void {
  * tap is lost, and the offset applies from its reply on.
  */
 export async function start(): Promise<void> {
-  // A full store makes room by giving up old article copies, never what the user chose or read.
-  setEvictionPolicy(copiesToEvict);
+  // A full store makes room by giving up the article copies the user needs least, never what the user chose or read.
+  setEvictionPolicy(newsEvictionPolicy);
   wireScreens();
   lessonNow.web.readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
