@@ -14,11 +14,9 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
   let i = 0;
   const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [shell, start, { lessonNow: screen }] = await Promise.all([
-    import('../functions.common/shell.ts'), import('../main/start.ts'), import('../main/screens.ts'),
-  ]);
+  const [shell, start] = await Promise.all([import('../functions.common/shell.ts'), import('../main/start.ts')]);
   // The app's screens and hooks, as the start routine wires them.
-  start.wireScreens();
+  const { lessonNow: screen } = start.wireScreens();
   shell.shell.showHideTime = 0;
   const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
   return { ...screen, isChooserOpenWithSelection: screen.chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };

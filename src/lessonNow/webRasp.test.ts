@@ -67,11 +67,12 @@ describe('the web start (the start routine\'s last step, in main/start.ts)', () 
       };
       return { ...real, createLessonScreen };
     });
-    const [{ lessonNow }, { webStart }, { shell }] = await Promise.all([
+    const [{ createAppScreens }, { webStart }, { shell }] = await Promise.all([
       import('../main/screens.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
     ]);
-    lessonNow.web.readWebRaspFragment(fragment);
-    await webStart();
+    const app = createAppScreens();
+    app.lessonNow.web.readWebRaspFragment(fragment);
+    await webStart(app);
     expect(document.getElementById('lessonheader')!.style.display).toBe(headerDisplay);
     expect(shell.showHideTime).toBe(fadeMs);
     expect(show_LessonNow).toHaveBeenCalledTimes(openings);

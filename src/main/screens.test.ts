@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { SCREENS } from '../functions.common/shell.ts';
 import { screenOfAction, SHORTCUT_ENTRIES } from './logic/shortcutTable.ts';
-import { APP_SCREENS, screenOfLaunch } from './screens.ts';
+import { createAppScreens, screenOfLaunch } from './screens.ts';
+
+const { table } = createAppScreens();
 
 // The table of screens against the page it switches: every row a screen block, every menu button
 // a row, every launch action one screen.
@@ -15,12 +17,12 @@ describe('the table of screens', () => {
   it('has a row for every screen block of the page, and no other', () => {
     const blocks = [...document.querySelectorAll('.screen')].map((el) => el.id).sort();
     expect([...SCREENS].sort()).toEqual(blocks);
-    expect(Object.keys(APP_SCREENS).sort()).toEqual(blocks);
+    expect(Object.keys(table).sort()).toEqual(blocks);
   });
 
   it("binds each of the menu's buttons to one row", () => {
     const buttons = [...document.querySelectorAll('#index .menu-button')].map((el) => el.id);
-    const bound = Object.values(APP_SCREENS).flatMap((screen) => (screen.menuButton ? [screen.menuButton] : []));
+    const bound = Object.values(table).flatMap((screen) => (screen.menuButton ? [screen.menuButton] : []));
     expect([...bound].sort()).toEqual([...buttons].sort());
     expect(buttons).toHaveLength(5);
   });
@@ -29,8 +31,8 @@ describe('the table of screens', () => {
     'routes %s to exactly one screen',
     (action) => {
       const key = screenOfAction(action)!;
-      expect(Object.values(APP_SCREENS).filter((screen) => screen.launch?.key === key)).toHaveLength(1);
-      expect(screenOfLaunch(key)).toBeDefined();
+      expect(Object.values(table).filter((screen) => screen.launch?.key === key)).toHaveLength(1);
+      expect(screenOfLaunch(table, key)).toBeDefined();
     },
   );
 });

@@ -11,27 +11,29 @@ import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame } from './map.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
 import { onNewsSwitch } from './newsScreens.ts';
-import { APP_SCREENS, bellScreen, lessonNow } from './screens.ts';
+import { createAppScreens, type AppScreens } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
 import { dismissPopup, onSwitch, SCREENS, setShowHideTime, useScreens } from '../functions.common/shell.ts';
 
 /** Last step of the start routine in web embedding mode: straight to the current lesson, without header or fades. */
-export async function webStart(): Promise<void> {
+export async function webStart({ table }: AppScreens): Promise<void> {
   if (!mode.webRasp) return;
   hide(byId('lessonheader'));
   setShowHideTime(0);
-  await APP_SCREENS.lesson.open();
+  await table.lesson.open();
 }
 
 /** The screens and the hooks between them: the shell switches between the table's screens. */
-export function wireScreens(): void {
-  useScreens(APP_SCREENS);
+export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
+  const { table, lessonNow } = app;
+  useScreens(table);
   onSwitch(lessonNow.onLessonSwitch);
   onSwitch(onNewsSwitch);
   // The reminders follow the stored timetable and choice.
   lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
   onFragmentChange(lessonNow.followFragment);
+  return app;
 }
 
 /**
@@ -42,20 +44,20 @@ export function wireScreens(): void {
 export async function start(): Promise<void> {
   // A full store makes room by giving up the article copies the user needs least, never what the user chose or read.
   setEvictionPolicy(newsEvictionPolicy);
-  wireScreens();
-  lessonNow.web.readWebRaspFragment();
+  const app = wireScreens();
+  app.lessonNow.web.readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 
   const phone = getPhone();
-  phone.onDeviceReady(() => void onDeviceReady());
+  phone.onDeviceReady(() => void onDeviceReady(app));
   // Framed by the school's site, the site's own Back must keep working.
   phone.onBackKey(backKeyDown, { browserBack: !mode.webRasp });
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
   for (const id of SCREENS) {
-    const { menuButton, open } = APP_SCREENS[id];
+    const { menuButton, open } = app.table[id];
     if (menuButton) onTap(byId(menuButton), () => void open());
   }
 
@@ -71,11 +73,11 @@ export async function start(): Promise<void> {
   });
 
   bindDevKeys();
-  bellScreen.restoreClassType();
+  app.bellScreen.restoreClassType();
   // The framed page opens on the current lesson alone, so it waits for the server's clock: the
   // test variant's shift and the day plan are taken at its first reading.
   if (mode.webRasp) await serverClock;
-  await webStart();
+  await webStart(app);
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
   whenLoaded(afterMenu);
