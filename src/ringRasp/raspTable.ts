@@ -17,7 +17,7 @@ export const REFRESH_MS = 1000;
 function rowHtml(row: PeriodEntry, j: number): SafeHtml {
   const look = periodKind(row.kind).rasp;
   // A service row keeps its place but is drawn invisible; 2 in its fourth field keeps the times.
-  const cls = row.serviceShow === 2 ? `${look.cls} show-times` : look.cls;
+  const cls = row.kind === 'Служебный' && row.serviceShow === 2 ? `${look.cls} show-times` : look.cls;
   return html`<div id="lessonN${j}" class="raspRow ${cls}">
     <div class="raspFill"></div>
     <span class="raspTime raspStart">${row.start}</span>
