@@ -37,7 +37,7 @@ const browser = await launchBrowser();
 const browserVersion = browser.version();
 const shift = () => SCHOOL_MORNING - Date.now();
 if (process.env.BENCH_ONLY === 'firstVisit') {
-  let failed = false;
+  let failed: boolean;
   try {
     say('a first visit until the page is usable');
     const visits = await firstVisitFigures(browser, demo);
