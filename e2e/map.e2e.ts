@@ -6,14 +6,15 @@ const h = useHarness();
 
 const MAP_PAGE = /\/3dmap\/index\.html/;
 
-/** Opens the app, counting every request for the map page. */
+/** Opens the app, counting every load of the map page. */
 async function openApp(viewport = PHONE) {
   const mapLoads: string[] = [];
   const opened = await openPage(h, '/', {
     viewport,
     prepare: async (_ctx, page) => {
       page.on('request', (r) => {
-        if (MAP_PAGE.test(r.url())) mapLoads.push(r.url());
+        // The page itself; the app's look whether the server is there asks without the body.
+        if (MAP_PAGE.test(r.url()) && r.method() === 'GET') mapLoads.push(r.url());
       });
     },
   });

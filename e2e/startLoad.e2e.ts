@@ -48,7 +48,8 @@ describe('the start', () => {
         loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
         startedAt: (window as unknown as { startedAt: number }).startedAt,
         fonts: resources.filter((r) => /\.woff2?$/.test(r.name)).map((r) => ({ file: r.name.replace(/^.*\/|-[\w-]{8}\.woff2?$/g, ''), at: r.startTime, by: r.initiatorType })),
-        map: resources.filter((r) => r.name.includes('/3dmap/index.html')).map((r) => r.startTime),
+        // The frame's page; the app's look whether the server is there is a fetch without the body.
+        map: resources.filter((r) => r.name.includes('/3dmap/index.html') && r.initiatorType !== 'fetch').map((r) => r.startTime),
       };
     });
     // A frame's page counts once it has loaded.
