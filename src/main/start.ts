@@ -11,6 +11,7 @@ import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
+import { replayEarlyTap } from './earlyTap.ts';
 import { copiesToEvict } from './newsEviction.ts';
 import { NEWS_PAGE_SIZE } from './newsRecord.ts';
 import { show_news } from './newsScreens.ts';
@@ -71,6 +72,7 @@ export async function start(): Promise<void> {
   await webStart();
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
+  replayEarlyTap();
   whenLoaded(afterMenu);
 }
 
