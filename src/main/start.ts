@@ -10,8 +10,8 @@ import { backKeyDown } from './back.ts';
 import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
-import { replayEarlyTap } from './earlyTap.ts';
 import { copiesToEvict } from './newsEviction.ts';
 import { NEWS_PAGE_SIZE } from './newsRecord.ts';
 import { show_news } from './newsScreens.ts';
@@ -88,4 +88,16 @@ function afterMenu(): void {
 function whenLoaded(then: () => void): void {
   if (document.readyState === 'complete') then();
   else window.addEventListener('load', then, { once: true });
+}
+
+/**
+ * The menu taps made before the app's code had come (a slow first visit): the page's inline
+ * script keeps the last one, shown on its button, until the menu is bound; it is carried out once.
+ */
+function replayEarlyTap(): void {
+  const early = (window as { talvikEarlyTaps?: { take(): string | null } }).talvikEarlyTaps;
+  const id = early?.take();
+  if (!id) return;
+  log('start: carrying out the tap on', id, 'made before the start');
+  byId(id)?.click();
 }
