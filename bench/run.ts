@@ -9,6 +9,7 @@ import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
 import { markdownTable, rows, textTable, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
+import { slowLinkFigures, slowLinkRows, type SlowLinkFigures } from './slowLink.ts';
 import { startFigures } from './start.ts';
 import { wireFigures, workerVisitBytes } from './wire.ts';
 
@@ -34,7 +35,7 @@ const big = await startServer(bigText);
 const browser = await launchBrowser();
 const browserVersion = browser.version();
 const shift = () => SCHOOL_MORNING - Date.now();
-let figures: AllFigures;
+let figures: AllFigures & { slowLink: SlowLinkFigures };
 try {
   say('the start, plain and on a 4× slower processor');
   const start = await startFigures(browser, demo, say);
@@ -47,14 +48,16 @@ try {
   const openings = await openingFigures(browser, { demo, big }, shift(), KLASS, say);
   say('the offline news list');
   const news = await newsFigures(browser, demo, say);
-  figures = { start, wire, workerVisit, mainThread, openings, news };
+  say('a first visit over a slow link');
+  const slowLink = await slowLinkFigures(browser, demo, say);
+  figures = { start, wire, workerVisit, mainThread, openings, news, slowLink };
 } finally {
   await browser.close();
   await Promise.all([demo.close(), big.close()]);
 }
 
-const table = rows(figures);
-const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors];
+const table = [...rows(figures), ...slowLinkRows(figures.slowLink)];
+const errors = [...figures.slowLink.errors, ...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors];
 console.log(textTable(table));
 if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
 mkdirSync(RESULTS, { recursive: true });
