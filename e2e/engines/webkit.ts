@@ -41,7 +41,7 @@ function freePort(): Promise<number> {
  */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '640x960x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+    const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '640x960x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
     let said = '';
     xvfb.once('error', (e) => reject(new Error(`Xvfb did not start (${INSTALL_HINT}): ${e.message}`)));
     xvfb.once('exit', (code) => reject(new Error(`Xvfb ended at once (code ${code})`)));
