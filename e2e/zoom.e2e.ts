@@ -227,6 +227,8 @@ describe.each(LOOKS)('every screen at $name', ({ name: look, viewport, fontPx })
     });
     await page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${fontPx}px`);
+    // The page lets itself be pinched larger.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
     const root = await open(page);
     await settle(page, time ? { clockMs: 1000 } : {});
     await page.screenshot({ path: shotPath(`zoom-${look}-${name}`) });
