@@ -25,16 +25,19 @@ const OFFLINE_NEWS = {
 interface Look {
   name: string;
   viewport: Viewport;
+  /** The phone lies on its side: the page gets the class its orientation handler sets then. */
+  sideways?: boolean;
   /** The browser's default font size in px (16 when the user changed nothing). */
   fontPx: number;
 }
 
 const LOOKS: Look[] = [
   { name: 'text100-portrait', viewport: { width: 390, height: 844 }, fontPx: 16 },
+  { name: 'text100-landscape', viewport: { width: 844, height: 390 }, fontPx: 16, sideways: true },
   { name: 'text200-portrait', viewport: { width: 390, height: 844 }, fontPx: 32 },
-  { name: 'text200-landscape', viewport: { width: 844, height: 390 }, fontPx: 32 },
+  { name: 'text200-landscape', viewport: { width: 844, height: 390 }, fontPx: 32, sideways: true },
   { name: 'zoom200-portrait', viewport: { width: 195, height: 422 }, fontPx: 16 },
-  { name: 'zoom200-landscape', viewport: { width: 422, height: 195 }, fontPx: 16 },
+  { name: 'zoom200-landscape', viewport: { width: 422, height: 195 }, fontPx: 16, sideways: true },
 ];
 
 interface Screen {
@@ -72,6 +75,10 @@ const SCREENS: Screen[] = [
   { name: 'lesson', time: wed('09:50:10'), stored: CLASS_5A, open: async (page) => (await tapAndWait(page, '#buttonLessonNow', '#lessons'), '#lesson') },
   { name: 'map', open: async (page) => (await tapAndWait(page, '#button3Dmap', '#iframe3DMap'), '[id="3DMap"]') },
   { name: 'contacts', open: async (page) => (await tapAndWait(page, '#buttonCont', '#contacttext a'), '#contact') },
+  {
+    name: 'news-error', offline: true,
+    open: async (page) => (await tapAndWait(page, '#buttonNews', '#popup1'), '#popup1'),
+  },
   { name: 'exit-dialog', open: async (page) => (await page.keyboard.press('Escape'), await page.locator('dialog.app-dialog').waitFor(), 'dialog.app-dialog') },
 ];
 
@@ -107,7 +114,7 @@ function textSizes(rootSelector: string): { what: string; px: number }[] {
     .map((el) => ({ what: `"${el.textContent?.trim().slice(0, 30)}" in ${el.tagName.toLowerCase()}.${el.className}`, px: parseFloat(getComputedStyle(el).fontSize) }));
 }
 
-describe.each(LOOKS)('every screen at $name', ({ name: look, viewport, fontPx }) => {
+describe.each(LOOKS)('every screen at $name', ({ name: look, viewport, fontPx, sideways }) => {
   it.each(SCREENS)('$name: readable and reachable', async ({ name, path = '/', time, stored, offline, open }) => {
     const { page, context, errors } = await openPage(h, path, {
       viewport,
@@ -119,6 +126,7 @@ describe.each(LOOKS)('every screen at $name', ({ name: look, viewport, fontPx })
       },
     });
     await page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
+    if (sideways) await page.evaluate(() => document.documentElement.classList.replace('portrait-up', 'landscape-left'));
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${fontPx}px`);
     // The page lets itself be pinched larger.
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
