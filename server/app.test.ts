@@ -29,8 +29,8 @@ describe('substitute server', () => {
     expect(reply.status).toBe(status);
   });
 
-  it('refuses methods other than GET and HEAD', async () => {
-    const reply = await fetch(`${base}/json/timeNow.php`, { method: 'POST', body: 'x' });
-    expect(reply.status).toBe(405);
+  it.each(['OPTIONS', 'POST', 'PUT', 'DELETE'])('refuses %s and says which methods it allows', async (method) => {
+    const reply = await fetch(`${base}/json/timeNow.php`, { method, ...(method === 'POST' || method === 'PUT' ? { body: 'x' } : {}) });
+    expect([reply.status, reply.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
   });
 });

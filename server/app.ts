@@ -140,6 +140,8 @@ export function createApp(options: AppOptions = {}): Server {
     void (async () => {
       try {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
+          // A 405 must say what is allowed.
+          res.setHeader('Allow', 'GET, HEAD');
           send(res, 405, 'method not allowed');
           return;
         }

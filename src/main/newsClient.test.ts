@@ -2,6 +2,7 @@
 // (articles go through DOMPurify, which cleans nothing under happy-dom)
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryIds, loadMoreIds, newsSetUp, record, stored, visible } from '../../test-support/newsFixture.ts';
+import { quotaStorage } from '../../test-support/quotaStorage.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -156,7 +157,7 @@ describe('show_news_by_id: one item', () => {
     let online = true;
     const n = await newsSetUp(() => (online ? article(48) : 'offline'));
     await n.show_news_by_id('last');
-    expect(stored('news_cash_last')).toEqual(JSON.parse(article(48)));
+    expect(stored('news_cash_last')).toEqual({ ...JSON.parse(article(48)), lastOpened: Date.now() });
     expect(localStorage.getItem('news_cash_48')).toBeNull();
     online = false;
     await n.show_news_by_id('last');
@@ -193,6 +194,72 @@ describe('show_news_by_id: one item', () => {
     localStorage.setItem('news_cash_5', JSON.stringify(record(5, 'Сохранённая', { text: '<p>Текст</p>' })));
     await n.show_news_by_id('5');
     expect(document.querySelector('#newstext h1')!.textContent).toBe('Сохранённая');
+  });
+});
+
+describe('show_news_by_id: what a full store keeps', () => {
+  const article = (id: number, size = 100) => JSON.stringify(record(id, `Статья ${id}`, { text: `<p>${'т'.repeat(size)}</p>` }));
+  const headingText = () => document.querySelector('#newstext h1')?.textContent;
+  const storeLines = (logged: { mock: { calls: unknown[][] } }) => logged.mock.calls.filter((c) => String(c[0]).startsWith('store:')).map((c) => [c[0], c[1]]);
+
+  /** A store of `limit` characters holding `items`, with the app's way of making room. */
+  async function fullStore(n: Awaited<ReturnType<typeof newsSetUp>>, limit: number, items: Record<string, string>) {
+    const storage = quotaStorage(limit);
+    for (const [k, v] of Object.entries(items)) storage.setItem(k, v);
+    vi.stubGlobal('localStorage', storage);
+    (await import('../platform/store.ts')).setEvictionPolicy(n.newsEvictionPolicy);
+    return storage;
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps an article with the time it came, and an article opened offline with the time it was opened again', async () => {
+    let online = true;
+    const n = await newsSetUp(() => (online ? article(7) : 'offline'));
+    vi.setSystemTime(new Date('2026-10-05T12:00:00+03:00'));
+    await n.show_news_by_id(7);
+    expect(stored('news_cash_7')).toEqual({ ...JSON.parse(article(7)), lastOpened: Date.parse('2026-10-05T12:00:00+03:00') });
+    online = false;
+    vi.setSystemTime(new Date('2026-10-09T08:00:00+03:00'));
+    await n.show_news_by_id(7);
+    expect(stored('news_cash_7')).toEqual({ ...JSON.parse(article(7)), lastOpened: Date.parse('2026-10-09T08:00:00+03:00') });
+  });
+
+  it('an article that does not fit even with every copy given up removes nothing, is shown, logged once and opens again offline in this session', async () => {
+    let online = true;
+    const n = await newsSetUp(() => (online ? article(30, 5000) : 'offline'));
+    const copies = Object.fromEntries([5, 6, 7].map((id) => [`news_cash_${id}`, article(id)]));
+    const storage = await fullStore(n, 2000, { maxNewsId: '7', ...copies });
+    await n.show_news_by_id(30);
+    expect([headingText(), visible('newsbyid'), visible('popup1')]).toEqual(['Статья 30', true, false]);
+    expect(storeLines(n.logged)).toEqual([['store: write failed', 'news_cash_30']]);
+    expect(Object.fromEntries([5, 6, 7].map((id) => [`news_cash_${id}`, storage.getItem(`news_cash_${id}`)]))).toEqual(copies);
+    expect(storage.getItem('read_30')).toBe('1');
+
+    online = false;
+    await n.show_news('last', 20, false);
+    document.getElementById('30')?.click();
+    await n.show_news_by_id(30);
+    expect([headingText(), visible('newsbyid')]).toEqual(['Статья 30', true]);
+    expect(document.querySelector('#newstext .newsBanner')).not.toBeNull();
+  });
+
+  it('gives up the copies opened least recently: one opened in this session outlasts older ones, whatever its stored time', async () => {
+    const n = await newsSetUp((q) => (q.startsWith('json-id=40') ? article(40, 300) : 'offline'));
+    const opened = (id: number, at: number) => JSON.stringify({ ...JSON.parse(article(id)), lastOpened: at });
+    // 30 articles: the newest page (11 to 30) stays; of the rest, 2 was opened last week, 3 long ago.
+    const items: Record<string, string> = { maxNewsId: '30' };
+    for (let id = 1; id <= 30; id++) items[`news_cash_${id}`] = id === 2 ? opened(2, Date.now() - 7 * 86_400_000) : id === 3 ? opened(3, 1) : article(id);
+    const storage = await fullStore(n, Object.entries(items).reduce((sum, [k, v]) => sum + k.length + v.length, 5), items);
+    await n.show_news_by_id(3);
+    await n.show_news_by_id(40);
+    const left = (ids: number[]) => ids.filter((id) => storage.getItem(`news_cash_${id}`) !== null);
+    expect(left([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])).toEqual([2, 3, 9, 10]);
+    expect(storeLines(n.logged)).toEqual([
+      ['store: full; removed 1 to make room for news_cash_3:', 'news_cash_1'],
+      ['store: full; removed 5 to make room for news_cash_40:', 'news_cash_4 news_cash_5 news_cash_6 news_cash_7 news_cash_8'],
+    ]);
   });
 });
 

@@ -1,11 +1,12 @@
 import { newsUrl } from '../config.ts';
 import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
-import { getItem, setItem, store } from '../platform/store.ts';
+import { getItem, setItem, store, type EvictionPolicy } from '../platform/store.ts';
 import { newsListFallback } from './fallback.ts';
+import { copiesToEvict } from './newsEviction.ts';
 import {
   cacheKey, hasArticleText, idKey, isRawRecord, MAX_NEWS_ID_KEY, mergeListRecord, newsIdOf, parseItemReply, parseNewsList,
-  parseStoredCopy, readKey, END_OF_LIST_ID,
+  parseStoredCopy, readKey, END_OF_LIST_ID, withLastOpened, type RawRecord,
 } from './newsRecord.ts';
 import { mode } from '../mode.ts';
 
@@ -86,14 +87,57 @@ export async function fetchNewsItem(id: string | number): Promise<NewsGot<unknow
   const countView = getItem(readKey(id)) === null;
   const text = await getText(itemUrl(id, countView, mode.test), { timeoutMs: NEWS_TIMEOUT_MS, noStore: true });
   const reply = text === undefined ? undefined : parseItemReply(text);
+  const key = cacheKey(id);
   if (reply) {
+    noteOpened(key);
     // Kept as it came, also a null for an unknown id: from then on that id has no copy.
-    setItem(cacheKey(id), JSON.stringify(reply.value));
+    keepItem(key, reply.value);
     return { data: reply.value, conection: true };
   }
   if (text !== undefined) log('news: item reply is not JSON');
-  const copy = parseStoredCopy(getItem(cacheKey(id)));
-  return hasArticleText(copy) ? { data: copy, conection: false } : undefined;
+  const copy = copyToOpen(key);
+  if (!copy) return undefined;
+  noteOpened(key);
+  return { data: copy, conection: false };
+}
+
+/** What this session did with the articles; it lives as long as the page. */
+const session = {
+  /** Keys of the copies opened, the latest last: a full store gives them up last of all. */
+  opened: [] as string[],
+  /** Articles the store had no room for, by key: readable offline until the page goes. */
+  unkept: new Map<string, RawRecord>(),
+};
+
+/** How a full store makes room: the copies the user needs least go first. */
+export const newsEvictionPolicy: EvictionPolicy = (write, view) => copiesToEvict(write, view, session.opened);
+
+function noteOpened(key: string): void {
+  const i = session.opened.indexOf(key);
+  if (i >= 0) session.opened.splice(i, 1);
+  session.opened.push(key);
+}
+
+/**
+ * Keeps an item as it came, an article with the time it was received. One the store has no
+ * room for stays in memory instead, so that the user can open it again while the page lives.
+ */
+function keepItem(key: string, value: unknown): void {
+  const article = isRawRecord(value) && hasArticleText(value) ? value : undefined;
+  const kept = setItem(key, JSON.stringify(isRawRecord(value) ? withLastOpened(value, Date.now()) : value));
+  if (!kept && article) session.unkept.set(key, article);
+  else session.unkept.delete(key);
+}
+
+/** An article opened from its copy: the newest one this session holds, its opening noted in the store. */
+function copyToOpen(key: string): RawRecord | undefined {
+  const unkept = session.unkept.get(key);
+  if (unkept) return unkept;
+  const copy = parseStoredCopy(getItem(key));
+  if (!copy || !hasArticleText(copy)) return undefined;
+  // In place: the same size as before, unless an older version kept it without the time.
+  setItem(key, JSON.stringify(withLastOpened(copy, Date.now())));
+  return copy;
 }
 
 /** A GET for the newest-id check: no cache bypass, at most 2000 ms, undefined when nothing came. */

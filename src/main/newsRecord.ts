@@ -68,6 +68,23 @@ export function hasArticleText(copy: RawRecord | undefined): boolean {
   return typeof copy?.text === 'string' && copy.text !== '';
 }
 
+/**
+ * A kept article carries, beside the server's fields, when it was last opened or received (ms):
+ * a full store gives up the copies the user has least recently looked at. Copies that older
+ * versions kept have no such field and count as the oldest; readers of the record ignore it.
+ */
+export const LAST_OPENED_FIELD = 'lastOpened';
+
+export function withLastOpened(copy: RawRecord, now: number): RawRecord {
+  return { ...copy, [LAST_OPENED_FIELD]: now };
+}
+
+/** When the copy was last opened or received; 0 (the oldest) when it does not say. */
+export function lastOpenedOf(copy: RawRecord | undefined): number {
+  const at = copy?.[LAST_OPENED_FIELD];
+  return typeof at === 'number' && Number.isFinite(at) ? at : 0;
+}
+
 /** A list reply: a JSON array; undefined when the text does not parse or is no array. */
 export function parseNewsList(reply: string): unknown[] | undefined {
   try {

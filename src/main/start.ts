@@ -11,8 +11,8 @@ import { bindContactTargets, show_contact } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { loadMapFrame, show_3Dmap } from './map.ts';
-import { copiesToEvict } from './newsEviction.ts';
 import { NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { newsEvictionPolicy } from './newsClient.ts';
 import { show_news } from './newsScreens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
@@ -32,8 +32,8 @@ export async function webStart(): Promise<void> {
  * tap is lost, and the offset applies from its reply on.
  */
 export async function start(): Promise<void> {
-  // A full store makes room by giving up old article copies, never what the user chose or read.
-  setEvictionPolicy(copiesToEvict);
+  // A full store makes room by giving up the article copies the user needs least, never what the user chose or read.
+  setEvictionPolicy(newsEvictionPolicy);
   readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();

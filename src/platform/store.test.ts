@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { quotaStorage } from '../../test-support/quotaStorage.ts';
 import { getItem, keys, removeItem, setEvictionPolicy, setItem, type EvictionPolicy } from './store.ts';
 
 // The store wraps localStorage, which throws when the store is full, disabled (private modes,
@@ -77,27 +78,6 @@ describe('store when localStorage works', () => {
   });
 });
 
-/** A localStorage that holds at most `limit` characters of keys and values, as a browser's quota does. */
-function quotaStorage(limit: number): Storage {
-  const items = new Map<string, string>();
-  const size = () => [...items].reduce((n, [k, v]) => n + k.length + v.length, 0);
-  return {
-    get length() {
-      return items.size;
-    },
-    key: (i: number) => [...items.keys()][i] ?? null,
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem(k: string, v: string) {
-      if (size() - (items.has(k) ? k.length + items.get(k)!.length : 0) + k.length + v.length > limit) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      items.set(k, v);
-    },
-    removeItem: (k: string) => void items.delete(k),
-    clear: () => items.clear(),
-  };
-}
-
 describe('store when localStorage is full', () => {
   const fill = (): void => {
     vi.stubGlobal('localStorage', quotaStorage(110));
@@ -127,6 +107,26 @@ describe('store when localStorage is full', () => {
     expect(keys().sort()).toEqual(left);
     expect(getItem('mine')).toBe('y'.repeat(10));
     expect(logged.at(-1)).toEqual([line, 'mine', expect.any(DOMException)]);
+  });
+
+  it('a store that refuses even a value written again as it is (broken, not full) loses nothing', () => {
+    fill();
+    const full = localStorage;
+    vi.stubGlobal('localStorage', {
+      get length() {
+        return full.length;
+      },
+      key: (i: number) => full.key(i),
+      getItem: (k: string) => full.getItem(k),
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: (k: string) => full.removeItem(k),
+    });
+    setEvictionPolicy(oldest);
+    expect(setItem('new', 'z')).toBe(false);
+    expect(keys().sort()).toEqual(['mine', 'old1', 'old2', 'old3']);
+    expect(logged).toEqual([['store: write failed', 'new', expect.any(DOMException)]]);
   });
 
   it('a store refused for another reason (disabled) asks no policy', () => {

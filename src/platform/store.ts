@@ -58,7 +58,7 @@ export function setItem(key: string, value: string): boolean {
 
 function writeAfterEviction(s: Storage, key: string, value: string, refusal: unknown, evict: EvictionPolicy): boolean {
   const doomed = evict({ key, value }, store).filter((k) => k !== key);
-  if (doomed.length === 0) {
+  if (doomed.length === 0 || !takesRewrite(s, doomed[0]!)) {
     log('store: write failed', key, refusal);
     return false;
   }
@@ -69,6 +69,22 @@ function writeAfterEviction(s: Storage, key: string, value: string, refusal: unk
     return true;
   } catch (e) {
     log('store: write failed', key, e);
+    return false;
+  }
+}
+
+/**
+ * Whether the store takes a value written again as it is, which needs no room: a store that is
+ * only full does, one that refuses every write (broken, or closed to the page) does not, and
+ * removing anything from it would lose it for nothing.
+ */
+function takesRewrite(s: Storage, key: string): boolean {
+  try {
+    const v = s.getItem(key);
+    if (v === null) return false;
+    s.setItem(key, v);
+    return true;
+  } catch {
     return false;
   }
 }
