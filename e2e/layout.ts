@@ -96,7 +96,8 @@ export function findFaults([rootSelector, moving]: [string, string[]]): string[]
 
   // Controls: each can be scrolled into view and takes a tap at its middle.
   for (const c of root.querySelectorAll<HTMLElement>('button, a[href], input, select, [tabindex="0"], summary')) {
-    if (!shown(c) || c.closest('[inert]')) continue;
+    // What slides by in a moving area (the timeline's other periods) comes into reach with its time.
+    if (!shown(c) || c.closest('[inert]') || moving.some((m) => c.closest(m))) continue;
     c.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     const r = c.getBoundingClientRect();
     const part = seenPart(c, r, `the control ${name(c)}`);

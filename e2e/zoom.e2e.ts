@@ -73,6 +73,9 @@ const SCREENS: Screen[] = [
   { name: 'bells', time: wed('09:52:00'), open: async (page) => (await tapAndWait(page, '#buttonRaspRing', '#raspText .raspRow.active'), '#rasp') },
   { name: 'chooser', time: wed('10:00:00'), open: async (page) => (await tapAndWait(page, '#buttonLessonNow', '.chooser-row'), '#lesson') },
   { name: 'lesson', time: wed('09:50:10'), stored: CLASS_5A, open: async (page) => (await tapAndWait(page, '#buttonLessonNow', '#lessons'), '#lesson') },
+  // Framed by the schedule site, with the teachers' conference links beside the rooms.
+  { name: 'web-lesson', path: '/#webRasp_5а', time: wed('09:50:10'), open: async (page) => (await page.locator('#lessons .zoom-link').first().waitFor(), '#lesson') },
+  { name: 'web-chooser', path: '/#webRasp', time: wed('10:00:00'), open: async (page) => (await page.locator('.chooser-zoom').first().waitFor(), '#lesson') },
   { name: 'map', open: async (page) => (await tapAndWait(page, '#button3Dmap', '#iframe3DMap'), '[id="3DMap"]') },
   { name: 'contacts', open: async (page) => (await tapAndWait(page, '#buttonCont', '#contacttext a'), '#contact') },
   {
@@ -88,13 +91,14 @@ async function setTextSize(context: BrowserContext, page: Page, px: number): Pro
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
-/** The current lesson's caption and subject: inside the timeline's window and not covered. */
+/** The current lesson's caption, subject and room: inside the timeline's window. */
 function lessonInView(): string[] {
   const area = document.getElementById('lessonNow')!.getBoundingClientRect();
   const block = document.querySelector('#lessons .period.kind-urok:not(.deActive)');
   if (!block) return ['no lesson is marked current'];
   const faults: string[] = [];
-  for (const sel of ['.period-caption span', '.card-subject']) {
+  // The room line carries the conference link in web embedding mode.
+  for (const sel of ['.period-caption span', '.card-subject', '.card-room']) {
     const el = block.querySelector(sel);
     if (!el) {
       faults.push(`${sel} is missing`);
@@ -133,15 +137,15 @@ describe.each(LOOKS)('every screen at $name', ({ name: look, viewport, fontPx, s
     const root = await open(page);
     await settle(page, time ? { clockMs: 1000 } : {});
     await page.screenshot({ path: shotPath(`zoom-${look}-${name}`) });
-    const moving = name === 'lesson' ? ['#lessonNow'] : [];
+    const moving = name.endsWith('lesson') ? ['#lessonNow'] : [];
     expect(await page.evaluate(findFaults, [root, moving] as [string, string[]])).toEqual([]);
-    if (name === 'lesson') {
+    if (name.endsWith('lesson')) {
       // Through the lesson, from its first seconds to its last.
       expect(await page.evaluate(lessonInView)).toEqual([]);
       for (const [at, ms] of [['middle', 20 * 60_000 - 10_000], ['end', 19 * 60_000 + 40_000]] as const) {
         await page.clock.runFor(ms);
         await settle(page);
-        await page.screenshot({ path: shotPath(`zoom-${look}-lesson-${at}`) });
+        await page.screenshot({ path: shotPath(`zoom-${look}-${name}-${at}`) });
         expect(await page.evaluate(lessonInView), at).toEqual([]);
         expect(await page.evaluate(findFaults, [root, moving] as [string, string[]]), at).toEqual([]);
       }
