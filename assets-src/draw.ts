@@ -8,7 +8,8 @@ import { chromium } from 'playwright-core';
 
 export const here = dirname(fileURLToPath(import.meta.url));
 export const root = resolve(here, '..');
-const fonts = join(root, 'node_modules', '@fontsource', 'pt-sans', 'files');
+/** The app's own faces (assets-src/fonts.py), so that a picture's letters are the screens' letters. */
+const fonts = join(root, 'src', 'styles', 'fonts');
 
 export function readSvg(file: string): string {
   const path = file.startsWith('../') ? resolve(here, file) : join(here, file);
@@ -62,7 +63,7 @@ export interface Raster {
 export async function renderPngs(rasters: readonly Raster[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  const fontFaces = [400, 700].map((w) => `@font-face{font-family:'PT Sans';font-weight:${w};src:url('${pathToFileURL(join(fonts, `pt-sans-cyrillic-${w}-normal.woff2`)).href}') format('woff2')}`).join('');
+  const fontFaces = [400, 700].map((w) => `@font-face{font-family:'PT Sans';font-weight:${w};src:url('${pathToFileURL(join(fonts, `pt-sans-${w}.woff2`)).href}') format('woff2')}`).join('');
   const tmp = join(root, 'node_modules', '.cache', 'talvik-assets');
   mkdirSync(tmp, { recursive: true });
   for (const r of rasters) {

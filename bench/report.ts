@@ -1,3 +1,4 @@
+import type { FirstVisit, ParagraphFigures } from './firstVisit.ts';
 import type { MainThreadFigures } from './mainThread.ts';
 import type { NewsFigures } from './news.ts';
 import type { OpeningFigures } from './openings.ts';
@@ -25,6 +26,8 @@ export interface AllFigures {
   workerVisit: number;
   openings: OpeningFigures;
   news: NewsFigures;
+  firstVisit: FirstVisit[];
+  paragraph: ParagraphFigures;
 }
 
 const ms = (v: number) => `${round(v, v < 10 ? 2 : 1)} ms`;
@@ -102,6 +105,7 @@ export function rows(f: AllFigures): Row[] {
     out.push(ratioRow(`current lesson, tap to the day plan (${o.klass}), ${mode}, 200 classes and 300 teachers`, o.dayPlan[mode].big, 'demo school', o.dayPlan[mode].demo, 2));
     out.push(ratioRow(`current lesson, tap to the chooser, ${mode}, 200 classes and 300 teachers`, o.chooser[mode].big, 'demo school', o.chooser[mode].demo, 2));
   }
+  out.push(...firstVisitRows(f.firstVisit, f.paragraph));
   const n = f.news;
   for (const c of n.cases) {
     out.push({
@@ -113,6 +117,30 @@ export function rows(f: AllFigures): Row[] {
       met: c.store.extra ? undefined : c.ms.median <= 50,
     });
   }
+  return out;
+}
+
+/** A first visit until the page is usable, and the long mixed paragraph. */
+export function firstVisitRows(visits: readonly FirstVisit[], p: ParagraphFigures): Row[] {
+  const out: Row[] = visits.map((v) => {
+    const limit = v.page === 'index.html' ? 120 * KB : undefined;
+    return {
+      what: `${v.page}, first visit: everything on the wire until the ${v.page === 'index.html' ? 'menu' : 'board'} is usable`,
+      figure: `${kb(v.bytes)} (${Object.entries(v.byKind).map(([k, b]) => `${k} ${kb(b)}`).join(', ')})`,
+      baseline: '',
+      ratio: '',
+      target: limit ? `≤ ${kb(limit)}` : 'printed',
+      met: limit ? v.bytes <= limit : undefined,
+    };
+  });
+  out.push({
+    what: `article of one paragraph of ${p.characters.toLocaleString('en').replace(/,/g, ' ')} characters (Russian, a Latin word in eight), tap to the frame that shows it, offline`,
+    figure: med(p.ours),
+    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}`,
+    ratio: x(p.ours.median / p.system.median),
+    target: '< 1000 ms',
+    met: p.ours.median < 1000,
+  });
   return out;
 }
 

@@ -3,17 +3,19 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { buildBigSchool } from './bigSchool.ts';
+import { firstVisitFigures, paragraphFigures } from './firstVisit.ts';
 import { launchBrowser } from './browser.ts';
 import { mainThreadFigures } from './mainThread.ts';
 import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
-import { markdownTable, rows, textTable, type AllFigures } from './report.ts';
+import { firstVisitRows, markdownTable, rows, textTable, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
 import { startFigures } from './start.ts';
 import { wireFigures, workerVisitBytes } from './wire.ts';
 
 // `npm run bench`: builds the app (package.json does), then measures it and prints the figures.
-// BENCH_DIST points at another build folder.
+// BENCH_DIST points at another build folder; BENCH_ONLY=firstVisit measures only the first visit's
+// bytes and the long paragraph (printed, not written to results/).
 
 /** A Wednesday at 10:05, inside the third lesson of all three bell groups. */
 const SCHOOL_MORNING = new Date(2025, 2, 12, 10, 5, 0).getTime();
@@ -34,6 +36,22 @@ const big = await startServer(bigText);
 const browser = await launchBrowser();
 const browserVersion = browser.version();
 const shift = () => SCHOOL_MORNING - Date.now();
+if (process.env.BENCH_ONLY === 'firstVisit') {
+  let failed: boolean;
+  try {
+    say('a first visit until the page is usable');
+    const visits = await firstVisitFigures(browser, demo);
+    const paragraph = await paragraphFigures(browser, demo, say);
+    console.log(textTable(firstVisitRows(visits, paragraph)));
+    if (paragraph.errors.length) console.log(`\nPage errors:\n${[...new Set(paragraph.errors)].join('\n')}`);
+    failed = paragraph.errors.length > 0;
+    say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
+  } finally {
+    await browser.close();
+    await Promise.all([demo.close(), big.close()]);
+  }
+  process.exit(failed ? 1 : 0);
+}
 let figures: AllFigures;
 try {
   say('the start, plain and on a 4× slower processor');
@@ -47,14 +65,17 @@ try {
   const openings = await openingFigures(browser, { demo, big }, shift(), KLASS, say);
   say('the offline news list');
   const news = await newsFigures(browser, demo, say);
-  figures = { start, wire, workerVisit, mainThread, openings, news };
+  say('a first visit until the page is usable, and the long mixed paragraph');
+  const firstVisit = await firstVisitFigures(browser, demo);
+  const paragraph = await paragraphFigures(browser, demo, say);
+  figures = { start, wire, workerVisit, mainThread, openings, news, firstVisit, paragraph };
 } finally {
   await browser.close();
   await Promise.all([demo.close(), big.close()]);
 }
 
 const table = rows(figures);
-const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors];
+const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors, ...figures.paragraph.errors];
 console.log(textTable(table));
 if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
 mkdirSync(RESULTS, { recursive: true });

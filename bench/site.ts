@@ -18,7 +18,8 @@ const PAGES = join(ROOT, 'bench', 'pages');
 
 export function prepareSite(distDir: string): void {
   rmSync(SITE, { recursive: true, force: true });
-  cpSync(distDir, SITE, { recursive: true });
+  // With their times: the server sends a compressed copy only when it is not older than its file.
+  cpSync(distDir, SITE, { recursive: true, preserveTimestamps: true });
   cpSync(PAGES, join(SITE, 'bench'), { recursive: true });
   writeFileSync(join(SITE, 'bench', 'blank.html'), '<!doctype html><title>blank</title>');
 }

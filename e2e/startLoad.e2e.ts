@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, settle, started, useHarness, type Viewport } from './harness.ts';
 
-// What the start loads, and when: before the menu is up only what the menu shows, its fonts asked
-// for with the page; the map's page and the font faces of the other screens once it is up; each
-// preloaded picture drawn for the size it is shown at.
+// What the start loads, and when: before the menu is up only what the menu shows, its face asked
+// for with the page; the map's page, the other screens' pictures and the other face once it is up;
+// each preloaded picture drawn for the size it is shown at.
 
 const h = useHarness();
 
@@ -48,22 +48,30 @@ describe('the start', () => {
         loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventStart,
         startedAt: (window as unknown as { startedAt: number }).startedAt,
         fonts: resources.filter((r) => /\.woff2?$/.test(r.name)).map((r) => ({ file: r.name.replace(/^.*\/|-[\w-]{8}\.woff2?$/g, ''), at: r.startTime, by: r.initiatorType })),
+        pictures: resources.filter((r) => r.initiatorType === 'img' || /\.(png|gif|svg)$/.test(r.name)).map((r) => ({ file: r.name.replace(/^.*\/img\//, ''), at: r.startTime })),
         map: resources.filter((r) => r.name.includes('/3dmap/index.html')).map((r) => r.startTime),
       };
     });
     // A frame's page counts once it has loaded.
     await expect.poll(async () => (await timeline()).map.length).toBe(1);
     const atLoad = await timeline();
-    // The menu is drawn in its two faces, which came with the page (preloaded, not found by the
-    // style sheet one after the other), and in no other.
-    expect(atLoad.fonts.filter((f) => f.at < atLoad.loaded).map((f) => `${f.file} by ${f.by}`).sort()).toEqual(['pt-sans-cyrillic-700-normal by link', 'pt-sans-latin-700-normal by link']);
-    await expect(menuFonts(page)).resolves.toEqual(['PT Sans']);
+    // The menu is drawn in its one face, which came with the page (preloaded, not found by the
+    // style sheet), and in no other.
+    expect(atLoad.fonts.filter((f) => f.at < atLoad.loaded).map((f) => `${f.file} by ${f.by}`)).toEqual(['pt-sans-700 by link']);
+    // (Our cut of PT Sans carries a name of its own inside, as its licence asks of a changed font.)
+    await expect(menuFonts(page)).resolves.toEqual(['Talvik Sans']);
+    // Before the menu is up, only the pictures it shows: the logo, the buttons' glyphs, and the
+    // page's icon (also the screen headers').
+    const early = atLoad.pictures.filter((p) => p.at < atLoad.loaded).map((p) => p.file);
+    expect(early.filter((f) => !/^(logo\.png|icon\.png|menu-\w+(-dark)?\.svg)$/.test(f))).toEqual([]);
+    expect(early).toContain('logo.png');
     // The map's page is asked for once, after the menu has been bound and has loaded.
     expect(atLoad.map[0]).toBeGreaterThanOrEqual(Math.max(atLoad.loaded, atLoad.startedAt));
 
     // The other faces come once the menu is up, for the screens that follow.
     await page.waitForFunction(() => [...document.fonts].every((face) => face.status === 'loaded'));
-    expect((await timeline()).fonts.map((f) => f.file).sort()).toEqual(['pt-sans-cyrillic-400-normal', 'pt-sans-cyrillic-700-normal', 'pt-sans-latin-400-normal', 'pt-sans-latin-700-normal']);
+    expect((await timeline()).fonts.map((f) => f.file).sort()).toEqual(['pt-sans-400', 'pt-sans-700']);
+    await expect.poll(async () => (await timeline()).pictures.map((p) => p.file)).toEqual(expect.arrayContaining(['eat.png', 'deti.png', 'loading-new.gif', 'checkbox0.svg']));
     await page.frameLocator('#iframe3DMap').locator('#plan [data-room]').first().waitFor({ state: 'attached' });
     expect((await timeline()).map).toHaveLength(1);
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
-// What the page loads besides its scripts and styles: the pictures, fetched once at start and kept
-// for the life of the page so that no screen waits for them, and the font faces that the menu does
-// not use, once it is up.
+// What the page loads besides its scripts and styles: the pictures of the other screens and the font
+// face that the menu does not use, fetched once the menu is up (its load event: the menu's own
+// pictures and face are in by then) and kept for the life of the page, so that no screen waits for
+// them and the menu waits for nothing it does not show.
 
 import { log } from '../platform/log.ts';
 
@@ -12,11 +13,15 @@ const PRELOADED = [
 const kept: HTMLImageElement[] = [];
 
 export function preloadPictures(): void {
-  for (const src of PRELOADED) {
-    const img = new Image();
-    img.src = src;
-    kept.push(img);
-  }
+  const load = () => {
+    for (const src of PRELOADED) {
+      const img = new Image();
+      img.src = src;
+      kept.push(img);
+    }
+  };
+  if (document.readyState === 'complete') load();
+  else window.addEventListener('load', load, { once: true });
 }
 
 /**

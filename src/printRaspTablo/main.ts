@@ -1,7 +1,4 @@
-import '@fontsource/pt-sans/cyrillic-400.css';
-import '@fontsource/pt-sans/cyrillic-700.css';
-import '@fontsource/pt-sans/latin-400.css';
-import '@fontsource/pt-sans/latin-700.css';
+import '../styles/fonts.css';
 import '../styles/tablo.css';
 import { loadRaspTickers, startTime } from './tablo.ts';
 
