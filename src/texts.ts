@@ -85,8 +85,11 @@ export const NO_CONNECTION = 'Нет соединения!';
 export const LOAD_MORE = 'Ранее...';
 export const BAD_ID = 'ОШИБКА ID НОВОСТИ';
 export const COPIED = 'Скопировано.';
-export const STORED_LABEL = 'Сохранено, можно читать без сети';
+export const STORED_WORD = 'Сохранено';
+export const STORED_LABEL = `${STORED_WORD}, можно читать без сети`;
 export const NOT_STORED_LABEL = 'Не сохранено';
+/** A tap on an item that could not be fetched and has no stored text. */
+export const NOT_SAVED_OFFLINE = 'Эта новость не сохранена для чтения без сети.';
 
 // --- contacts ---------------------------------------------------------------------------
 export const CONTACTS_HEADING = 'ЧОУ гимназия «Талвик»';

@@ -163,6 +163,9 @@ function modalDialog(title: string, message: string, buttons: readonly string[])
       });
       row.append(b);
     });
+    // The focus starts on the last button, the one that changes nothing ("Нет"): Enter on a
+    // dialog just opened must not leave the app.
+    (row.lastElementChild as HTMLButtonElement | null)?.setAttribute('autofocus', '');
     dialog.append(heading, text, row);
     dialog.addEventListener('close', () => {
       state.dialogs.delete(dialog);
