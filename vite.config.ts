@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -48,7 +49,32 @@ function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plu
     name: 'talvik-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      handler: (html) => {
+        // A page's own inline script (the menu's early taps) is allowed by its hash, nothing else.
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`).join('');
+        const own = policy.replace("script-src 'self'", `script-src 'self'${hashes}`);
+        return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${own}" />`);
+      },
+    },
+  };
+}
+
+/**
+ * The app's script and style sheets are asked for first, the fonts they draw with after them: on a
+ * slow link whatever is asked for first takes the line, and the menu can do nothing before its code.
+ */
+function assetsBeforeFonts(): Plugin {
+  return {
+    name: 'talvik-assets-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const fonts = html.match(/[ \t]*<link rel="preload"[^>]*as="font"[^>]*>\n?/g) ?? [];
+        if (fonts.length === 0) return html;
+        const rest = fonts.reduce((page, link) => page.replace(link, ''), html);
+        return rest.replace('</head>', `${fonts.map((l) => '  ' + l.trim()).join('\n')}\n  </head>`);
+      },
     },
   };
 }
@@ -147,6 +173,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       devDemoData(),
       contentSecurityPolicy(env, phone),
+      assetsBeforeFonts(),
       // Inside the phone app every file is in the package already: no offline shell there.
       !phone && VitePWA({
         // The app registers the worker itself (src/platform/offline.ts).

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -42,6 +43,16 @@ interface ScreenCase {
 const STARTED: Step = { shows: 'html[data-started="true"]', state: 'attached' };
 const CLASS_5A = { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' };
 const BOARD: Viewport = { width: 1920, height: 1080 };
+const newsCopy = (id: number, text: string) => JSON.stringify({ id, datetime: '2026-12-20 10:00:00', title: `Новость ${id}`, text });
+const OFFLINE_NEWS = {
+  maxNewsId: '47',
+  news_cash_47: newsCopy(47, '<p>Сохранена</p>'),
+  read_47: '1',
+  news_cash_46: newsCopy(46, ''),
+  read_46: '1',
+  news_cash_45: newsCopy(45, '<p>Сохранена</p>'),
+  news_cash_44: newsCopy(44, ''),
+};
 
 const SCREENS: ScreenCase[] = [
   { name: 'menu', steps: [STARTED] },
@@ -71,6 +82,13 @@ const SCREENS: ScreenCase[] = [
     name: 'news-error',
     prepare: (context) => context.route('**/app/news.php*', (route) => route.abort()),
     steps: [STARTED, { tap: '#buttonNews', shows: '#popup1' }],
+  },
+  {
+    // Offline, with the marks of what is kept, on read (grey) and unread entries.
+    name: 'news-offline',
+    stored: OFFLINE_NEWS,
+    prepare: (context) => context.route('**/app/news.php*', (route) => route.abort()),
+    steps: [STARTED, { tap: '#buttonNews', shows: '#listofnews .newsDot' }],
   },
   { name: 'exit-dialog', steps: [STARTED, { press: 'Escape', shows: 'dialog.app-dialog' }] },
   { name: 'map', steps: [STARTED, { tap: '#button3Dmap', frame: '#iframe3DMap', shows: 'body *' }] },
@@ -203,9 +221,12 @@ describe('the content policy of a build for the school\'s own servers', () => {
         // A policy in a meta element covers only what comes after it.
         expect(page.indexOf(meta![0]), file).toBeLessThan(page.search(/<script|<link/));
         const directives = Object.fromEntries(meta![1]!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+        // Scripts from the page's origin, and the index page's one inline script by its hash.
+        const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+        expect(inline, file).toHaveLength(file === 'index.html' ? 1 : 0);
         expect(directives).toMatchObject({
           'default-src': "'self'",
-          'script-src': "'self'",
+          'script-src': `'self'${inline.join('')}`,
           'img-src': "'self' data: https:",
           'connect-src': "'self' https://rasp.gimnaziya-talvik.example https://news.gimnaziya-talvik.example",
           'frame-src': 'https://rasp.gimnaziya-talvik.example',

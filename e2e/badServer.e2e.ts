@@ -199,7 +199,7 @@ describe.concurrent('a misbehaving news server', () => {
     await m.context.close();
   });
 
-  it.each(MODES)('item, %s: the stored article with the banner, or "ОШИБКА!" where only the heading was kept', async (mode) => {
+  it.each(MODES)('item, %s: the stored article with the banner, or that it was not saved where only the heading was kept', async (mode) => {
     const m = await open('/', newsQuery((q) => q.includes('json-id=') && !q.includes('maxid')), mode, NEWS_COPIES);
     await m.page.click('#buttonNews');
     await m.page.locator('#listofnews .buttonNewsId[id="47"]').waitFor();
@@ -215,7 +215,7 @@ describe.concurrent('a misbehaving news server', () => {
       await settle(m.page, { clockMs: 1000 });
       await m.page.click('#listofnews .buttonNewsId[id="46"]');
       await pastTimeout(m, mode, 7000);
-      expect(await popup(m.page)).toBe('ОШИБКА!');
+      expect(await popup(m.page)).toBe('Эта новость не сохранена для чтения без сети.');
       expect(await shown(m.page, 'news')).toBe(true);
     }
     expect(m.errors).toEqual([]);

@@ -17,14 +17,16 @@ describe('the menu', () => {
     }
   });
 
-  it('asks before leaving with Escape, and "Нет" keeps the menu', async () => {
+  it('asks before leaving with Escape, with the focus on "Нет", which keeps the menu', async () => {
     const { page, context } = await openPage(h);
     await started(page);
     await page.keyboard.press('Escape');
     const dialog = page.locator('dialog.app-dialog');
     await expect(dialog.locator('p').textContent()).resolves.toBe('Вы действительно хотите выйти из приложения?');
     await expect(dialog.locator('button').allTextContents()).resolves.toEqual(['Да', 'Нет']);
-    await dialog.locator('button', { hasText: 'Нет' }).click();
+    // The focus waits on "Нет": Escape and then Enter by habit stays in the app.
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe('Нет');
+    await page.keyboard.press('Enter');
     // The dialog leaves the page when its close event has run, a moment after the tap.
     await dialog.waitFor({ state: 'detached' });
     await expect(page.locator('#index').isVisible()).resolves.toBe(true);

@@ -89,6 +89,14 @@ describe('news', () => {
     expect(await page.locator('#listofnews .newsDot').count()).toBe(20);
     expect(await dotOf(page, '46')).toContain('stored');
     expect(await dotOf(page, '45')).toContain('missing');
+    // Not by the colour alone: a word beside it, and a full circle with a tick against an empty one struck through.
+    const mark = (id: string) => page.locator(`#listofnews .buttonNewsId[id="${id}"] .newsDot`).evaluate((dot) => {
+      const m = dot.querySelector('.newsDotMark')!;
+      const s = getComputedStyle(m);
+      return { word: dot.textContent, label: dot.getAttribute('aria-label'), filled: s.backgroundColor !== 'rgba(0, 0, 0, 0)', ring: s.borderTopStyle, inner: getComputedStyle(m, '::after').transform !== 'none' };
+    });
+    expect(await mark('46')).toEqual({ word: 'Сохранено', label: 'Сохранено, можно читать без сети', filled: true, ring: 'none', inner: true });
+    expect(await mark('45')).toEqual({ word: 'Не сохранено', label: 'Не сохранено', filled: false, ring: 'solid', inner: true });
     await page.screenshot({ path: shotPath('news-offline-phone') });
 
     // A read article comes from the store; an unread one cannot.
@@ -98,7 +106,7 @@ describe('news', () => {
     expect(await page.locator('#newstext .newsHeading').textContent()).toBe('Последняя учебная неделя');
     await page.click('#newsbyid .buttonBack');
     await page.click('#listofnews .buttonNewsId[id="45"]');
-    await page.locator('#popuptext', { hasText: 'ОШИБКА!' }).waitFor();
+    await page.locator('#popuptext', { hasText: 'Эта новость не сохранена для чтения без сети.' }).waitFor();
     await page.locator('#listofnews .buttonLoadMore').scrollIntoViewIfNeeded();
     await page.screenshot({ path: shotPath('news-error-phone') });
     await page.click('#popup1');

@@ -12,6 +12,12 @@ export const ERROR_MARK_TEXT = 'ОШИБКА!';
 export const EXIT_MESSAGE = 'Вы действительно хотите выйти из приложения?';
 export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
 
+// --- building map ---------------------------------------------------------------------
+export const MAP_LOADING_TEXT = 'Загружаем план здания…';
+export const MAP_FAILED_TITLE = 'План здания не загрузился';
+export const MAP_FAILED_TEXT = 'Нет связи с сервером школы. Проверьте подключение к интернету и попробуйте ещё раз.';
+export const MAP_RETRY_TEXT = 'Повторить';
+
 // --- launcher shortcuts and quick actions ---------------------------------------------
 export const SHORTCUT_LABELS = {
   News: { short: 'Новости', long: 'Список новостей' },
@@ -79,8 +85,11 @@ export const NO_CONNECTION = 'Нет соединения!';
 export const LOAD_MORE = 'Ранее...';
 export const BAD_ID = 'ОШИБКА ID НОВОСТИ';
 export const COPIED = 'Скопировано.';
-export const STORED_LABEL = 'Сохранено, можно читать без сети';
+export const STORED_WORD = 'Сохранено';
+export const STORED_LABEL = `${STORED_WORD}, можно читать без сети`;
 export const NOT_STORED_LABEL = 'Не сохранено';
+/** A tap on an item that could not be fetched and has no stored text. */
+export const NOT_SAVED_OFFLINE = 'Эта новость не сохранена для чтения без сети.';
 
 // --- contacts ---------------------------------------------------------------------------
 export const CONTACTS_HEADING = 'ЧОУ гимназия «Талвик»';

@@ -51,8 +51,10 @@ describe('the ticking of 5а on a Wednesday', () => {
     await openLesson();
     expect(active()).toEqual(['periodN4']);
     // Lesson 3 starts 152 units down the container and is a quarter through.
-    expect($('#lessons').style.transform).toBe('translate3d(0,-159.5vmax,0)');
-    expect(highlight()).toEqual({ transform: 'translate3d(0,152vmax,0)', height: '30vmax', shown: true });
+    expect($('#lessons').style.transform).toBe('translate3d(0,calc(var(--u) * -159.5),0)');
+    // How far the lesson has run past its top, which its lines follow where the window is short.
+    expect($('#lessons').style.getPropertyValue('--run')).toBe('calc(var(--u) * 7.5)');
+    expect(highlight()).toEqual({ transform: 'translate3d(0,calc(var(--u) * 152),0)', height: 'calc(var(--u) * 30)', shown: true });
     expect(dozvon()).toBe('до звонка 30:01');
 
     const container = $('#lessons');
@@ -64,7 +66,7 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect(mutations).toEqual([]);
     expect($('#lessons')).toBe(container);
     expect(dozvon()).toBe('до звонка 30:00');
-    expect(container.style.transform).not.toBe('translate3d(0,-159.5vmax,0)');
+    expect(container.style.transform).not.toBe('translate3d(0,calc(var(--u) * -159.5),0)');
   });
 
   it('crosses the bell at 10:30 into the break, moving the highlight with it', async () => {
@@ -73,7 +75,7 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect(dozvon()).toBe('до звонка 0:03');
     runTo(wednesdayAt('10:30'));
     expect(active()).toEqual(['periodN5']);
-    expect(highlight()).toEqual({ transform: 'translate3d(0,182vmax,0)', height: '16vmax', shown: true });
+    expect(highlight()).toEqual({ transform: 'translate3d(0,calc(var(--u) * 182),0)', height: 'calc(var(--u) * 16)', shown: true });
     expect(dozvon()).toBe('до звонка 10:01');
   });
 

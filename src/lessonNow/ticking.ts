@@ -8,10 +8,10 @@ import { log } from '../platform/log.ts';
 import { getZvonkiForMe, isNeedShow, type DayPlan } from './logic/dayPlan.ts';
 import type { LessonState } from './lessonState.ts';
 import {
-  NBSP, dozvonText, getNowPeriodNprocent, highlightTarget, isLessonDay, timelineOffset,
+  NBSP, dozvonText, getNowPeriodNprocent, getPeriodTop, highlightTarget, isLessonDay, timelineOffset,
   type CardContext, type PeriodNprocent,
 } from './logic/timeline.ts';
-import { getLessonNowHtml, periodId } from './timelineHtml.ts';
+import { getLessonNowHtml, periodId, units } from './timelineHtml.ts';
 import { mode } from '../mode.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
@@ -34,7 +34,7 @@ function calendarDay(tm: number): number {
   return d.getFullYear() * 10000 + (d.getMonth() + 1) * 100 + d.getDate();
 }
 
-const translateY = (units: number): string => `translate3d(0,${units}vmax,0)`;
+const translateY = (u: number): string => `translate3d(0,${units(u)},0)`;
 
 /** The ticking of one current-lesson screen, over that screen's state. */
 export function createTicking(lesson: LessonState) {
@@ -129,9 +129,12 @@ export function createTicking(lesson: LessonState) {
   function animLessons(p: PeriodNprocent): boolean {
     printDozvonLessonNow(p);
     const drawn = t.drawn;
-    const offset = translateY(timelineOffset(t.zvonkiForMe, p));
+    const at = timelineOffset(t.zvonkiForMe, p);
+    const offset = translateY(at);
     if (drawn.container && offset !== drawn.offset) {
       drawn.container.style.transform = offset;
+      // How far the running period has gone past its top: the style sheet keeps its lines in view with it.
+      drawn.container.style.setProperty('--run', units(-at - getPeriodTop(t.zvonkiForMe, p.periodN)));
       drawn.offset = offset;
     }
 
@@ -146,7 +149,7 @@ export function createTicking(lesson: LessonState) {
 
     clearTimeout(t.highlightHideTimer);
     if (!hideAfter) {
-      bar.style.height = `${height}vmax`;
+      bar.style.height = units(height);
       show(bar);
     }
     const from = bar.style.transform;

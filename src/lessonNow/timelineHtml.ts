@@ -11,14 +11,16 @@ import { periodKind } from '../ringRasp/logic/periodKinds.ts';
 import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 
 // The markup of the timeline area, written once per build; the ticking then only moves it.
-// Heights are in vmax, which is exactly the timeline unit (1 % of the longer side of the screen).
+// Heights are in the timeline unit `--u` of the style sheet: 1 % of the longer side of the screen,
+// grown with the text where the user enlarged it.
 
 /** The id of block n: `periodN-1` for the lead-in, `periodN0` … for the entries and the lead-out. */
 export function periodId(n: number): string {
   return `periodN${n}`;
 }
 
-const units = (u: number): string => `${u}vmax`;
+/** A length of `u` timeline units. */
+export const units = (u: number): string => `calc(var(--u) * ${u})`;
 
 /**
  * The room line with the teacher's conference link (the list is loaded only in web embedding
@@ -60,10 +62,11 @@ export function cardsRowHtml(cards: readonly LessonCard[], ctx: CardContext): Sa
 function entryHtml(plan: Plan, j: number, entry: PlanEntry, ctx: CardContext): SafeHtml {
   const { lesson, timeline: { cls, picture } } = periodKind(entry.kind);
   const cards = lesson && entry.cards && entry.cards.length > 0 ? cardsRowHtml(entry.cards, ctx) : '';
-  return html`<div id="${periodId(j)}" class="period kind-${cls} deActive" style="height:${units(getPeriodHeidhtByType(entry.kind))}">
+  const height = units(getPeriodHeidhtByType(entry.kind));
+  return html`<div id="${periodId(j)}" class="period kind-${cls} deActive" style="height:${height};--block-h:${height}">
 <div class="period-time">${entry.start}</div>
-<div class="period-caption">${picture ? html`<img class="period-pic" src="${picture}" alt="">` : ''}<span>${getLessonCaptionMy(plan, j)}</span></div>
-${cards}</div>`;
+<div class="period-body"><div class="period-caption">${picture ? html`<img class="period-pic" src="${picture}" alt="">` : ''}<span>${getLessonCaptionMy(plan, j)}</span></div>
+${cards}</div></div>`;
 }
 
 /** The timeline area's content for a plan: the day's blocks in their container, then the now line. */

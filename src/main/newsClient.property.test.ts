@@ -87,7 +87,7 @@ describe('news requests against any reply and any store', () => {
     );
   });
 
-  it('an item ends loading with the article, "ОШИБКА ID НОВОСТИ" or "ОШИБКА!", and keeps the other stored articles', async () => {
+  it('an item ends loading with the article, "ОШИБКА ID НОВОСТИ" (then the list, or "ОШИБКА!") or that it is not saved, and keeps the other stored articles', async () => {
     await fc.assert(
       fc.asyncProperty(replyArb, storeArb, idArb, async (reply, store, id) => {
         const n = await newsSetUp((query) => (query.startsWith('jsongetlastcountnews') ? 'offline' : reply));
@@ -96,7 +96,7 @@ describe('news requests against any reply and any store', () => {
         await n.show_news_by_id(id);
         await vi.runOnlyPendingTimersAsync();
         expect(n.shell.loading).toBe(false);
-        expect(shown('newsbyid') || ['ОШИБКА!', 'ОШИБКА ID НОВОСТИ'].includes(popupText())).toBe(true);
+        expect(shown('newsbyid') || ['Эта новость не сохранена для чтения без сети.', 'ОШИБКА ID НОВОСТИ', 'ОШИБКА!'].includes(popupText())).toBe(true);
         const after = articles();
         // The item's own key takes the reply, whatever it is; every other article stays.
         for (const [key, text] of before) if (key !== cacheKey(id)) expect(after.get(key)).toBe(text);

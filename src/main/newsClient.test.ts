@@ -164,17 +164,17 @@ describe('show_news_by_id: one item', () => {
     expect(document.getElementById('newstext')!.textContent).toContain('Текст 48');
     expect(document.querySelector('#newstext .newsBanner')).not.toBeNull();
     await n.show_news_by_id(48);
-    expect(popupText()).toBe('ОШИБКА!');
+    expect(popupText()).toBe('Эта новость не сохранена для чтения без сети.');
   });
 
   it('offline, a copy from a list reply (no text) does not count', async () => {
     const n = await newsSetUp();
     localStorage.setItem('news_cash_9', JSON.stringify(record(9)));
     await n.show_news_by_id(9);
-    expect([popupText(), visible('newsbyid'), n.shell.loading]).toEqual(['ОШИБКА!', false, false]);
+    expect([popupText(), visible('newsbyid'), n.shell.loading]).toEqual(['Эта новость не сохранена для чтения без сети.', false, false]);
   });
 
-  it('an id the server does not know: "ОШИБКА ID НОВОСТИ", the list reloads, and offline later "ОШИБКА!"', async () => {
+  it('an id the server does not know: "ОШИБКА ID НОВОСТИ", the list reloads, and offline later that it is not saved', async () => {
     let online = true;
     const n = await newsSetUp((q) => (!online ? 'offline' : q.startsWith('json-id') ? 'null' : page(record(3))));
     localStorage.setItem('news_cash_5', JSON.stringify(record(5, 'Удалённая', { text: '<p>Была</p>' })));
@@ -186,7 +186,7 @@ describe('show_news_by_id: one item', () => {
     expect(entryIds()).toEqual(['3']);
     online = false;
     await n.show_news_by_id(5);
-    expect(popupText()).toBe('ОШИБКА!');
+    expect(popupText()).toBe('Эта новость не сохранена для чтения без сети.');
   });
 
   it('an item reply that is not JSON takes the stored copy', async () => {

@@ -283,11 +283,11 @@ describe('the four-tap copy', () => {
     expect(visible('popup1')).toBe(false);
   });
 
-  it('"Скопировано." shown within 3.5 s of "ОШИБКА!" keeps its own 2500 + 1000 ms', async () => {
+  it('"Скопировано." shown within 3.5 s of an item\'s error keeps its own 2500 + 1000 ms', async () => {
     const n = await newsSetUp();
     n.show_news_by_id_parse_data(record(7, 'Заголовок', { text: '<p>Текст</p>' }), true);
     await n.show_news_by_id(99);
-    expect(popupText()).toBe('ОШИБКА!');
+    expect(popupText()).toBe('Эта новость не сохранена для чтения без сети.');
     await vi.advanceTimersByTimeAsync(2500);
     for (let i = 0; i < 4; i++) tap(article());
     expect(popupText()).toBe('Скопировано.');

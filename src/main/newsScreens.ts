@@ -6,7 +6,7 @@ import { getPhone } from '../platform/phone.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { byId } from '../platform/dom.ts';
 import type { Timer } from '../platform/repeat.ts';
-import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_STORED_LABEL, STORED_LABEL } from '../texts.ts';
+import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_SAVED_OFFLINE, NOT_STORED_LABEL, STORED_LABEL, STORED_WORD } from '../texts.ts';
 import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
@@ -92,10 +92,10 @@ function beginRequest(): void {
   startLoading();
 }
 
-/** Nothing to show, neither from the server nor from the store. */
-function showNewsError(): void {
+/** Nothing to show, neither from the server nor from the store; an item says why in words. */
+function showNewsError(message: SafeHtml = html`<h3>${ERROR_MARK_TEXT}</h3>`): void {
   stopLoading();
-  showPopup(html`<h3>${ERROR_MARK_TEXT}</h3>`);
+  showPopup(message);
   dismissPopupAfter(ERROR_SHOWN_MS, ERROR_FADE_MS);
 }
 
@@ -124,7 +124,7 @@ export async function show_news_by_id(id: string | number): Promise<void> {
   const got = await fetchNewsItem(id);
   if (opening !== state.opening) return;
   if (got) show_news_by_id_parse_data(got.data, got.conection);
-  else showNewsError();
+  else showNewsError(html`<p class="newsPopupCentre">${NOT_SAVED_OFFLINE}</p>`);
 }
 
 // --- markup -----------------------------------------------------------------------------
@@ -137,12 +137,13 @@ function bannerHtml(extraClass = ''): SafeHtml {
 
 function offlineDotHtml(id: number): SafeHtml {
   const stored = hasArticleText(parseStoredCopy(getItem(cacheKey(id))));
-  return html`<span class="newsDot ${stored ? 'stored' : 'missing'}" role="img" aria-label="${stored ? STORED_LABEL : NOT_STORED_LABEL}"></span>`;
+  // A shape and a word beside the colour: a tick in a full circle, a struck-out empty one.
+  return html`<span class="newsDot ${stored ? 'stored' : 'missing'}" role="img" aria-label="${stored ? STORED_LABEL : NOT_STORED_LABEL}"><span class="newsDotMark"></span>${stored ? STORED_WORD : NOT_STORED_LABEL}</span>`;
 }
 
 function entryHtml(record: NewsRecord, offline: boolean): SafeHtml {
   const read = getItem(readKey(record.id)) !== null;
-  return html`<button type="button" class="buttonNewsId${read ? ' read' : ''}" id="${record.id}"><span class="newsDate">${dateText(record.datetime)}</span><span class="newsTitle">${sanitizeInline(record.title)}</span>${offline ? offlineDotHtml(record.id) : ''}</button>`;
+  return html`<button type="button" class="buttonNewsId${read ? ' read' : ''}" id="${record.id}"><span class="newsMeta"><span class="newsDate">${dateText(record.datetime)}</span>${offline ? offlineDotHtml(record.id) : ''}</span><span class="newsTitle">${sanitizeInline(record.title)}</span></button>`;
 }
 
 interface PageMarkup {

@@ -8,6 +8,7 @@ import { backKeyDown } from './back.ts';
 import { bindContactTargets } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
 import { loadMapFrame } from './map.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
 import { onNewsSwitch } from './newsScreens.ts';
@@ -80,6 +81,7 @@ export async function start(): Promise<void> {
   await webStart(app);
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
+  replayEarlyTap();
   whenLoaded(afterMenu);
 }
 
@@ -95,4 +97,16 @@ function afterMenu(): void {
 function whenLoaded(then: () => void): void {
   if (document.readyState === 'complete') then();
   else window.addEventListener('load', then, { once: true });
+}
+
+/**
+ * The menu taps made before the app's code had come (a slow first visit): the page's inline
+ * script keeps the last one, shown on its button, until the menu is bound; it is carried out once.
+ */
+function replayEarlyTap(): void {
+  const early = (window as { talvikEarlyTaps?: { take(): string | null } }).talvikEarlyTaps;
+  const id = early?.take();
+  if (!id) return;
+  log('start: carrying out the tap on', id, 'made before the start');
+  byId(id)?.click();
 }
