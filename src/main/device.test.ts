@@ -29,7 +29,7 @@ vi.mock('./newsClient.ts', () => ({
   }),
 }));
 vi.mock('../ringRasp/raspScreen.ts', () => ({ createRaspScreen: () => ({ unit: { open: () => void opened.push('rasp') }, restoreClassType: () => undefined }) }));
-vi.mock('./map.ts', () => ({ mapScreen: { open: () => void opened.push('map') }, resetMap: () => undefined }));
+vi.mock('./map.ts', () => ({ createMapScreen: () => ({ unit: { open: () => void opened.push('map') }, resetMap: () => undefined }) }));
 vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
 vi.mock('../lessonNow/lessonScreen.ts', async (original) => {
   const real = await original<typeof import('../lessonNow/lessonScreen.ts')>();

@@ -14,8 +14,9 @@ async function mapScreen() {
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   setPhone(createFakePhone());
   const [map, menu, sh] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('../functions.common/shell.ts')]);
-  sh.useScreens({ '3DMap': map.mapScreen, index: menu.menuScreen });
-  return { ...map, ...menu, ...sh };
+  const screen = map.createMapScreen();
+  sh.useScreens({ '3DMap': screen.unit, index: menu.menuScreen });
+  return { ...screen, ...menu, ...sh };
 }
 
 type MapScreen = Awaited<ReturnType<typeof mapScreen>>;

@@ -3,7 +3,7 @@ import { createLessonScreen, type LessonScreen } from '../lessonNow/lessonScreen
 import { createRaspScreen, type RaspScreen } from '../ringRasp/raspScreen.ts';
 import { contactScreen } from './contacts.ts';
 import type { ShortcutScreen } from './logic/shortcutTable.ts';
-import { mapScreen } from './map.ts';
+import { createMapScreen, type MapScreen } from './map.ts';
 import { menuScreen } from './menu.ts';
 import { newsItemScreen, newsListScreen } from './newsScreens.ts';
 
@@ -30,22 +30,24 @@ export interface AppScreens {
   readonly table: ScreenTable;
   readonly lessonNow: LessonScreen;
   readonly bellScreen: RaspScreen;
+  readonly map: MapScreen;
 }
 
 /** Makes the app's screens, each unit fresh; the table is in the shell's order (the back key's). */
 export function createAppScreens(): AppScreens {
   const lessonNow = createLessonScreen();
   const bellScreen = createRaspScreen();
+  const map = createMapScreen();
   const table: ScreenTable = Object.freeze({
     newsbyid: { ...newsItemScreen, launch: { key: 'LastNews' } },
     news: { ...newsListScreen, menuButton: 'buttonNews', launch: { key: 'News' } },
     contact: { ...contactScreen, menuButton: 'buttonCont', launch: { key: 'Conts' } },
     rasp: { ...bellScreen.unit, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
     lesson: { ...lessonNow.unit, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
-    '3DMap': { ...mapScreen, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
+    '3DMap': { ...map.unit, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
     index: menuScreen,
   });
-  return { table, lessonNow, bellScreen };
+  return { table, lessonNow, bellScreen, map };
 }
 
 /** The screen a launch action's key opens. */

@@ -12,8 +12,8 @@ async function shell() {
     import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./start.ts'),
   ]);
   // The screens and their hooks as the start routine wires them.
-  wireScreens();
-  return { phone, ...sh, ...menu, ...back, ...orientation };
+  const app = wireScreens();
+  return { app, phone, ...sh, ...menu, ...back, ...orientation };
 }
 
 type Shell = Awaited<ReturnType<typeof shell>>;
@@ -224,7 +224,7 @@ describe('the hidden gesture and the switch', () => {
   it.each([
     ['show_index', false, (s: Shell) => s.show_index()],
     ['show_contact', false, async () => (await import('./contacts.ts')).show_contact()],
-    ['show_3Dmap', false, async () => (await import('./map.ts')).show_3Dmap()],
+    ['show_3Dmap', false, (s: Shell) => s.app.map.show_3Dmap()],
     ['a news request', false, async () => void (await import('./newsScreens.ts')).show_news('last', 20, false)],
     ['a switch that keeps the gesture (the current lesson)', true, (s: Shell) => s.switchTo('lesson')],
   ] as const)('%s: the gesture completes afterwards: %s', async (_name, completes, between) => {

@@ -9,7 +9,6 @@ import { bindContactTargets } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
-import { loadMapFrame } from './map.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
 import { onNewsSwitch } from './newsScreens.ts';
 import { createAppScreens, type AppScreens } from './screens.ts';
@@ -82,15 +81,15 @@ export async function start(): Promise<void> {
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
   replayEarlyTap();
-  whenLoaded(afterMenu);
+  whenLoaded(() => afterMenu(app));
 }
 
 /**
  * What the menu does not need, once it is up with its pictures and its fonts: the map's page, so that
  * it is there when the map is first opened, then the other font faces.
  */
-function afterMenu(): void {
-  loadMapFrame();
+function afterMenu(app: AppScreens): void {
+  app.map.loadMapFrame();
   loadLaterFonts();
 }
 
