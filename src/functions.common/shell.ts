@@ -75,6 +75,7 @@ const switchHooks: ((id: ScreenId, options: SwitchOptions) => void)[] = [];
 /** Hands the shell the screens it switches between (the start routine, once). */
 export function useScreens(table: ScreenUnits): void {
   units = table;
+  keepFocusThroughRedraws();
 }
 
 /** The screens handed over, by id. */
@@ -125,9 +126,49 @@ function followFocus(id: ScreenId): void {
   leftAt.set(from, active as HTMLElement);
   const before = leftAt.get(screen);
   const target = before && screen.contains(before) ? before : screen.querySelector<HTMLElement>('.screen-title');
-  if (!target) return;
+  if (target) focusOn(target);
+}
+
+/** Focuses an element, letting a heading or a title take the focus from a script (not from Tab). */
+function focusOn(target: HTMLElement): void {
   if (!target.hasAttribute('tabindex') && !target.matches('button, a[href]')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
+}
+
+/** The control the focus stood on last, so that a redraw that takes it away is noticed. */
+let lastFocused: HTMLElement | undefined;
+let focusKept = false;
+
+/**
+ * A screen that draws its body anew (the lesson screen's chooser in place of the timeline, and
+ * back) takes away the control the focus stood on, and the browser drops the focus to the page's
+ * body. The focus goes instead to the first heading of what was drawn there (to its control when
+ * the heading is that control: the chooser's opener), else to the screen's title.
+ */
+function keepFocusThroughRedraws(): void {
+  if (focusKept || typeof MutationObserver === 'undefined') return;
+  focusKept = true;
+  document.addEventListener('focusin', (e) => {
+    if (e.target instanceof HTMLElement) lastFocused = e.target;
+  });
+  new MutationObserver((records) => {
+    const was = lastFocused;
+    // A view put back in place (the chooser drawn again) is connected again, but lost the focus all the same.
+    const removed = was && records.some((r) => [...r.removedNodes].some((node) => node === was || node.contains(was)));
+    if (!removed) return;
+    lastFocused = undefined;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const screen = SCREENS.map(screenEl).find((el) => el && isVisible(el) && el.id !== 'index');
+    if (screen) focusHeadingOf(screen);
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+function focusHeadingOf(screen: HTMLElement): void {
+  const heading = screen.querySelector<HTMLElement>('.screen-body h1, .screen-body h2');
+  const control = heading?.querySelector<HTMLElement>('button');
+  const target = control && control.textContent === heading?.textContent ? control : (heading ?? screen.querySelector<HTMLElement>('.screen-title'));
+  if (target) focusOn(target);
 }
 
 /** Closes a screen; a screen that was open runs its leave hook, told which screen comes next. */
