@@ -80,3 +80,40 @@ describe('the focus on a keyboard', () => {
     await context.close();
   });
 });
+
+describe('the bell screen\'s tabs', () => {
+  it('are one tab stop that the arrows, Home and End move along, each choosing its table', async () => {
+    const { page, context, errors } = await openPage(h, '/', { clock: { at: LESSON_TIME } });
+    await started(page);
+    await page.click('#buttonRaspRing');
+    await page.locator('#raspText .raspRow').first().waitFor();
+    const tabs = () => page.$$eval('[role="tab"]', (all) => all.map((t) => `${t.textContent}:${t.getAttribute('aria-selected')}:${t.getAttribute('tabindex')}`));
+    const panel = () => page.$eval('[role="tabpanel"]', (p) => ({ by: p.getAttribute('aria-labelledby'), table: p.closest('.raspGroup')?.id }));
+    await expect(tabs()).resolves.toEqual(['1–2:true:0', '3–4:false:-1', '5–11:false:-1']);
+
+    // From the back button, Tab comes to the chosen tab, and from it past the other two.
+    await page.focus('#rasp .buttonBack');
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toMatchObject({ id: 'raspClass12' });
+    const steps = [
+      ['ArrowRight', 'raspClass34', 'raspText3-4'],
+      ['ArrowRight', 'raspClass511', 'raspText5-11'],
+      ['ArrowRight', 'raspClass12', 'raspText1-2'],
+      ['ArrowLeft', 'raspClass511', 'raspText5-11'],
+      ['Home', 'raspClass12', 'raspText1-2'],
+      ['End', 'raspClass511', 'raspText5-11'],
+    ] as const;
+    for (const [key, tab, table] of steps) {
+      await page.keyboard.press(key);
+      await page.locator(`[id="${table}"]`).waitFor();
+      await expect(focused(page)).resolves.toMatchObject({ id: tab });
+      await expect(panel()).resolves.toEqual({ by: tab, table });
+    }
+    await expect(tabs()).resolves.toEqual(['1–2:false:-1', '3–4:false:-1', '5–11:true:0']);
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => document.activeElement?.closest('[role="tablist"]') == null)).resolves.toBe(true);
+    await expect(page.evaluate(() => localStorage.getItem('classType'))).resolves.toBe('5-11');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

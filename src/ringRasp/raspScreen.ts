@@ -37,6 +37,19 @@ const OWN_SCROLL_MAX_MS = 1500;
 const REVEAL_SCROLL_MS = 300;
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
 
+function tabOf(key: ClassType): (typeof TABS)[number] {
+  return TABS.find((t) => t.key === key) ?? TABS[0]!;
+}
+
+/** The tab a key moves to from tab `at` of `count`, round at the ends; undefined for other keys. */
+export function tabKeyTarget(key: string, at: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (at + 1) % count;
+  if (key === 'ArrowLeft') return (at - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
 function prefersLessMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -95,9 +108,9 @@ export function createRaspScreen() {
     setHtml(area, html`<div id="raspText${key}" class="raspGroup">
     <div id="lessonN0" class="raspTabs" role="tablist" aria-label="${KLASSES_LABEL}">
       <span class="raspTabsLabel">${KLASSES_TITLE}</span>
-      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
+      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}" aria-controls="raspPanel" tabindex="${t.key === key ? '0' : '-1'}">${t.label}</button>`)}
     </div>
-    ${getRaspHtml(key)}
+    <div id="raspPanel" role="tabpanel" aria-labelledby="${tabOf(key).id}">${getRaspHtml(key)}</div>
   </div>`);
     makeScrollable(area);
     if (area) followRunningRow(area, scrolledTo ?? 0);
@@ -107,12 +120,27 @@ export function createRaspScreen() {
       if (area) revealRunningRow(area);
     });
     for (const t of TABS) onTap(byId(t.id), () => chooseClassType(t.key));
+    byId('lessonN0')?.addEventListener('keydown', onTabKey);
   }
 
+  /** A tab chosen; the focus, when it was on the tabs, goes to the chosen one (the old one is drawn away). */
   function chooseClassType(key: ClassType): void {
+    const onTabs = document.activeElement?.closest('#lessonN0') != null;
     state.classType = key;
     printRasp();
     setItem(CLASS_TYPE_KEY, key);
+    if (onTabs) byId(tabOf(key).id)?.focus();
+  }
+
+  /** The tabs as one stop of the tab order: the arrows go to the tab beside, Home and End to the ends. */
+  function onTabKey(e: KeyboardEvent): void {
+    const at = TABS.findIndex((t) => t.key === state.classType);
+    const to = tabKeyTarget(e.key, at, TABS.length);
+    if (to === undefined) return;
+    // The table's area would take the arrows as the user's scrolling.
+    e.preventDefault();
+    e.stopPropagation();
+    if (to !== at) chooseClassType(TABS[to]!.key);
   }
 
   const watched = new WeakSet<HTMLElement>();
