@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, settle, started, useHarness } from './harness.ts';
+import { openPage, settle, shotPath, started, useHarness } from './harness.ts';
 
 // The app on a keyboard and with a screen reader: where the focus goes as screens and views
 // change, the bell screen's tabs, the map's frame in the tab order, what the countdowns say, and
@@ -113,6 +113,47 @@ describe('the bell screen\'s tabs', () => {
     await page.keyboard.press('Tab');
     await expect(page.evaluate(() => document.activeElement?.closest('[role="tablist"]') == null)).resolves.toBe(true);
     await expect(page.evaluate(() => localStorage.getItem('classType'))).resolves.toBe('5-11');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the map on a keyboard', () => {
+  it('is one tab stop after the back button, whose Enter takes the focus into the map page and Tab out of it again', async () => {
+    const { page, context, errors } = await openPage(h);
+    await started(page);
+    await page.click('#button3Dmap');
+    await page.locator('#iframe3DMap:not(.map-waiting)').waitFor();
+    await settle(page);
+    const where = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const inner = el instanceof HTMLIFrameElement ? el.contentDocument?.activeElement : undefined;
+      return el instanceof HTMLIFrameElement ? `frame:${inner?.tagName.toLowerCase() ?? ''}` : (el?.id || el?.className || el?.tagName.toLowerCase() || '');
+    });
+
+    await page.focus('[id="3DMap"] .buttonBack');
+    await page.keyboard.press('Tab');
+    await expect(where()).resolves.toBe('mapEnter');
+    await page.screenshot({ path: shotPath('keyboard-map-stop') });
+    // The next Tab leaves the screen's stops, past every room of the map.
+    await page.keyboard.press('Tab');
+    expect(await where()).not.toMatch(/^frame/);
+    await page.keyboard.press('Shift+Tab');
+    await expect(where()).resolves.toBe('mapEnter');
+    await page.keyboard.press('Shift+Tab');
+    await expect(where()).resolves.toBe('buttonBack');
+
+    // Enter on the stop: the map page has the focus, and Tab walks its rooms.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(where()).resolves.toMatch(/^frame:/);
+    await page.keyboard.press('Tab');
+    expect(await where()).toMatch(/^frame:(?!body|html)/);
+    // Once the focus is back outside, the map is one stop again.
+    await page.focus('[id="3DMap"] .buttonBack');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await where()).not.toMatch(/^frame/);
     expect(errors).toEqual([]);
     await context.close();
   });

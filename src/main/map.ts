@@ -53,6 +53,7 @@ export function createMapScreen() {
   /** Points the frame at the map page; run once the menu is up, so that the map is ready when first opened. */
   function loadMapFrame(): void {
     onTap(byId('mapRetry'), () => void loadMap());
+    bindFrameStop();
     // Back online after a failure: the map comes without a tap.
     window.addEventListener('online', () => {
       if (map.state === 'failed') void loadMap();
@@ -112,10 +113,38 @@ export function createMapScreen() {
     showState(loaded ? 'ready' : 'failed');
   }
 
+  /**
+   * On a keyboard the map is one stop: Tab would otherwise walk every room of the map page (another
+   * origin, whose insides the app can't change) before leaving it. While a Tab press moves the
+   * focus, the frame is out of the tab order (a frame of tabindex -1 keeps its page out of it too),
+   * unless the user went in through the button before it; the focus then stays in the page until
+   * it is back outside the frame. Taps and a screen reader's reading are not affected.
+   */
+  function bindFrameStop(): void {
+    let entered = false;
+    onTap(byId('mapEnter'), () => {
+      entered = true;
+      const frame = mapFrame();
+      frame?.removeAttribute('tabindex');
+      frame?.focus();
+    });
+    byId('3DMap')?.addEventListener('focusout', (e) => {
+      if (e.target === mapFrame()) entered = false;
+    });
+    document.addEventListener('keydown', (e) => {
+      const frame = mapFrame();
+      if (e.key !== 'Tab' || entered || !frame) return;
+      frame.tabIndex = -1;
+      setTimeout(() => frame.removeAttribute('tabindex'));
+    }, true);
+  }
+
   /** The frame is seen only once its page is in; until then, or when it failed, the message instead. */
   function showState(state: MapState): void {
     map.state = state;
     mapFrame()?.classList.toggle('map-waiting', state !== 'ready');
+    const enter = byId('mapEnter');
+    if (enter) enter.hidden = state !== 'ready';
     const box = byId('mapState');
     const title = byId('mapStateTitle');
     const text = byId('mapStateText');
