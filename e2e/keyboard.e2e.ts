@@ -158,3 +158,53 @@ describe('the map on a keyboard', () => {
     await context.close();
   });
 });
+
+describe('the countdowns with a screen reader', () => {
+  /** Every live region's words (role status, alert, log or an aria-live other than off). */
+  const liveTexts = (page: Page) => page.$$eval('[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]', (all) => all.map((el) => el.textContent ?? ''));
+  /** Runs the held clock to the given time of day of the page's day, plus a step. */
+  const runTo = async (page: Page, hm: string) => {
+    const ms = await page.evaluate((at) => {
+      const [hh, mm] = at.split(':').map(Number);
+      const d = new Date(Date.now());
+      d.setHours(hh!, mm!, 1, 500);
+      return d.getTime() - Date.now();
+    }, hm);
+    await page.clock.runFor(ms);
+  };
+
+  it.each([
+    { screen: 'rasp', button: '#buttonRaspRing', countdown: '#dozvon', status: '#raspNowStatus', end: '#raspText .raspRow.active .raspEnd' },
+    { screen: 'lesson', button: '#buttonLessonNow', countdown: '#doZvon', status: '#lessonNowStatus', end: '' },
+  ])('reads the $screen screen\'s countdown on demand and says only a new period', async ({ button, countdown, status, end }) => {
+    const { page, context, errors } = await openPage(h, '/', {
+      clock: { at: LESSON_TIME, held: true },
+      noServerClock: true,
+      stored: { classType: '5-11', raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' },
+    });
+    await started(page);
+    await page.click(button);
+    await page.locator(countdown).waitFor();
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').startsWith('Сейчас: '), status);
+    expect(await page.locator(countdown).getAttribute('role')).toBe('timer');
+    const said = await page.locator(status).textContent();
+    const live = await liveTexts(page);
+    const ticking = await page.locator(countdown).textContent();
+
+    // Seconds go by: the countdown changes, no live region says anything new.
+    await page.clock.runFor(3000);
+    await page.waitForFunction(([sel, was]) => document.querySelector(sel!)?.textContent !== was, [countdown, ticking] as const);
+    expect(await liveTexts(page)).toEqual(live);
+
+    // The bell: the next period is said once.
+    const bell = end ? (await page.locator(end).textContent())!.trim() : '10:45';
+    await runTo(page, bell);
+    await page.waitForFunction(([sel, was]) => document.querySelector(sel!)?.textContent !== was, [status, said] as const);
+    const next = await page.locator(status).textContent();
+    expect(next).toMatch(/^Сейчас: \S/);
+    await page.clock.runFor(3000);
+    await expect(page.locator(status).textContent()).resolves.toBe(next);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

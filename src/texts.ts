@@ -38,6 +38,8 @@ export const ZANYATIYA_ZAVERSHILIS = 'Занятия завершились';
 
 // --- bell schedule ----------------------------------------------------------------------
 export const KLASSES_LABEL = 'Классы';
+/** What a screen reader is told when another period begins. */
+export const NOW_STATUS_TEXT = 'Сейчас: ';
 export const KLASSES_TITLE = 'Классы:';
 /** "5-11 классы": a class group's heading on the boards. */
 export const KLASSES_WORD = ' классы';

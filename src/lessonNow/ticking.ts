@@ -1,5 +1,5 @@
 import { lessonViewNow } from '../functions.common/clock.ts';
-import { byId } from '../platform/dom.ts';
+import { announce, byId } from '../platform/dom.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
 import { hide, show } from '../platform/fx.ts';
@@ -13,6 +13,7 @@ import {
 } from './logic/timeline.ts';
 import { getLessonNowHtml, periodId, units } from './timelineHtml.ts';
 import { mode } from '../mode.ts';
+import { NOW_STATUS_TEXT } from '../texts.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
 // line, moves the highlight to the running period and rewrites the countdown. The markup is built
@@ -35,6 +36,21 @@ function calendarDay(tm: number): number {
 }
 
 const translateY = (u: number): string => `translate3d(0,${units(u)},0)`;
+
+/** A block's lines as one sentence: its texts in order, a comma between lines that the page sets apart. */
+function spokenText(block: HTMLElement | null | undefined): string {
+  if (!block) return '';
+  const parts: string[] = [];
+  const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.replace(/\s+/g, ' ').trim();
+    if (!text) continue;
+    // A text that goes on a line ("/ 3 эт.") joins it; a new element starts a part of its own.
+    if (/^[/,.]/.test(text) && parts.length > 0) parts[parts.length - 1] += ' ' + text;
+    else parts.push(text);
+  }
+  return parts.join(', ');
+}
 
 /** The ticking of one current-lesson screen, over that screen's state. */
 export function createTicking(lesson: LessonState) {
@@ -114,6 +130,9 @@ export function createTicking(lesson: LessonState) {
     drawn.blocks[index]?.classList.remove('deActive');
     drawn.blocks[index]?.setAttribute('aria-current', 'time');
     drawn.active = index;
+    // The countdown line is read when the reader comes to it; the period is said once, as it begins.
+    const said = spokenText(drawn.blocks[index]);
+    announce(byId('lessonNowStatus'), said ? NOW_STATUS_TEXT + said : '');
   }
 
   /** The countdown line, and to the embedding page the hint that no lesson is running. */

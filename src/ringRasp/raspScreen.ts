@@ -1,9 +1,9 @@
-import { byId, onTap } from '../platform/dom.ts';
+import { announce, byId, onTap } from '../platform/dom.ts';
 import { makeScrollable, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
 import { scrollTo } from '../platform/fx.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { KLASSES_LABEL, KLASSES_TITLE } from '../texts.ts';
+import { KLASSES_LABEL, KLASSES_TITLE, NOW_STATUS_TEXT } from '../texts.ts';
 import { getRaspHtml, raspAnim, stopRaspAnim } from './raspTable.ts';
 import { revealScrollTop, userScrollQuiet } from './logic/reveal.ts';
 import { CLASS_TYPES, isClassType, type ClassType } from './logic/zvonki.ts';
@@ -115,8 +115,11 @@ export function createRaspScreen() {
     makeScrollable(area);
     if (area) followRunningRow(area, scrolledTo ?? 0);
     stopRaspAnim();
-    raspAnim(key, (_block, rowChanged) => {
-      if (rowChanged) state.revealPending = true;
+    raspAnim(key, (block, rowChanged) => {
+      if (rowChanged) {
+        state.revealPending = true;
+        announceRunningRow(block);
+      }
       if (area) revealRunningRow(area);
     });
     for (const t of TABS) onTap(byId(t.id), () => chooseClassType(t.key));
@@ -124,6 +127,13 @@ export function createRaspScreen() {
   }
 
   /** A tab chosen; the focus, when it was on the tabs, goes to the chosen one (the old one is drawn away). */
+  /** The countdown is read only when the reader comes to it; a new period is said once, as it begins. */
+  function announceRunningRow(block: HTMLElement): void {
+    const row = block.querySelector('.raspRow.active');
+    const part = (cls: string) => row?.querySelector(cls)?.textContent?.trim() ?? '';
+    announce(byId('raspNowStatus'), row ? `${NOW_STATUS_TEXT}${part('.raspCaption')}, ${part('.raspStart')}–${part('.raspEnd')}` : '');
+  }
+
   function chooseClassType(key: ClassType): void {
     const onTabs = document.activeElement?.closest('#lessonN0') != null;
     state.classType = key;
