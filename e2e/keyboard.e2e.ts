@@ -208,3 +208,62 @@ describe('the countdowns with a screen reader', () => {
     await context.close();
   });
 });
+
+/** 10:50: lesson 4 of 5а runs, "История" by "Волков И.Б.", both short for longer names. */
+const HISTORY_TIME = new Date('2025-03-12T10:50:00+03:00');
+
+describe('the short names on the timeline', () => {
+  it.each(['light', 'dark'] as const)('show their full name on a tap, a click or Enter, hover title kept (%s look)', async (colorScheme) => {
+    const { page, context, errors } = await openPage(h, '/', {
+      clock: { at: HISTORY_TIME },
+      noServerClock: true,
+      stored: { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' },
+      prepare: (_ctx, p) => p.emulateMedia({ colorScheme }),
+    });
+    await started(page);
+    await page.click('#buttonLessonNow');
+    await page.locator('#lessons').waitFor();
+    await settle(page);
+    // The first subject and teacher in view that show a short name.
+    const inView = (kind: string) => page.$$eval(`#lessons .${kind}[aria-controls="cardFull"]`, (all) => all.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      const area = document.getElementById('lessonNow')!.getBoundingClientRect();
+      const bar = document.getElementById('doZvon')!.getBoundingClientRect();
+      return r.top > area.top && r.bottom < Math.min(area.bottom, bar.top);
+    }));
+    const popover = page.locator('#cardFull');
+    const subject = page.locator('#lessons .card-subject[aria-controls="cardFull"]').nth(await inView('card-subject'));
+    const teacher = page.locator('#lessons .card-teacher[aria-controls="cardFull"]').nth(await inView('card-teacher'));
+    const subjectFull = (await subject.getAttribute('title'))!;
+    const teacherFull = (await teacher.getAttribute('title'))!;
+    expect(subjectFull.length).toBeGreaterThan((await subject.textContent())!.length);
+
+    // A click (a tap gives the same) shows the subject's full name under it; a second closes it.
+    await subject.click();
+    await expect(popover.textContent()).resolves.toBe(subjectFull);
+    await expect(popover.isVisible()).resolves.toBe(true);
+    await expect(subject.getAttribute('aria-expanded')).resolves.toBe('true');
+    const [box, name] = [await popover.boundingBox(), await subject.boundingBox()];
+    expect(box!.y).toBeGreaterThanOrEqual(name!.y + name!.height - 1);
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: shotPath(`keyboard-full-name-${colorScheme}`) });
+    await subject.click();
+    await expect(popover.isHidden()).resolves.toBe(true);
+
+    // Enter on the teacher's name; Escape closes the popover and leaves the screen where it is.
+    await teacher.focus();
+    await page.keyboard.press('Enter');
+    await expect(popover.textContent()).resolves.toBe(teacherFull);
+    await page.keyboard.press('Escape');
+    await expect(popover.isHidden()).resolves.toBe(true);
+    await expect(page.locator('#lesson').isVisible()).resolves.toBe(true);
+    // A tap elsewhere closes it too.
+    await teacher.click();
+    await page.click('#lesson-zagol');
+    await expect(popover.isHidden()).resolves.toBe(true);
+    expect(await subject.getAttribute('title')).toBe(subjectFull);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

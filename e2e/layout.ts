@@ -19,6 +19,8 @@ export function findFaults([rootSelector, moving]: [string, string[]]): string[]
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      // Words for a screen reader alone, in a box clipped away to nothing.
+      if (s.clipPath === 'inset(50%)') return false;
     }
     return true;
   };

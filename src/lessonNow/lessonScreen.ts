@@ -5,6 +5,7 @@ import { postToParent } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
+import { createCardFullName } from './cardFullName.ts';
 import { createChooser } from './chooser.ts';
 import { createLessonState } from './lessonState.ts';
 import { checkboxPicture, setMark } from './optionMark.ts';
@@ -45,6 +46,7 @@ export function createLessonScreen() {
   const chooser = createChooser(lesson, ticking, store);
   const web = createWebRasp(lesson, store);
   const reminders = createReminderOption(lesson, store);
+  const fullName = createCardFullName();
   const { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } = store;
   const { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } = ticking;
   const { hideScrollHint, isChooserOpenWithSelection, printSelectTeacherOrClass } = chooser;
@@ -107,11 +109,13 @@ ${reminderRowHtml()}
   }
 
   function showChooser(): Promise<boolean> {
+    fullName.hideFullName();
     return printSelectTeacherOrClass(onRowChosen);
   }
 
   function showLessonView(area: HTMLElement): void {
     lesson.chooserShown = false;
+    fullName.hideFullName();
     hideScrollHint();
     setHtml(area, lessonViewHtml());
     area.scrollTop = 0;
@@ -122,6 +126,7 @@ ${reminderRowHtml()}
     onTap(byId('lessonSelect'), () => void showChooser());
     onTap(byId('hideSameParent'), onOptionTap);
     bindReminderOption();
+    fullName.bind(byId('lessonNow'));
   }
 
   /**
@@ -158,7 +163,10 @@ ${reminderRowHtml()}
   const unit: ScreenUnit = {
     open: show_LessonNow,
     // Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
-    leave: stopUpdateLessonNowtimer,
+    leave: () => {
+      stopUpdateLessonNowtimer();
+      fullName.hideFullName();
+    },
     takesBack: backToChoice,
   };
 

@@ -38,14 +38,24 @@ function roomHtml(lines: CardLines, card: LessonCard, cardCount: number): SafeHt
   return html`<div class="card-room">${getZoomUrlByFio(card.teacherStr, 'blue', lines.room) || lines.room}</div>`;
 }
 
+/**
+ * A short name with a full one keeps it as its hover title and is a control too: a tap, a click or
+ * Enter shows the full name (see cardFullName.ts), for phones and keyboards, which have no hover.
+ */
+function fullNameAttrs(text: string, title: string | undefined): SafeHtml | '' {
+  if (!title) return '';
+  if (title === text) return html` title="${title}"`;
+  return html` title="${title}" role="button" tabindex="0" aria-expanded="false" aria-controls="cardFull"`;
+}
+
 function cardHtml(card: LessonCard, lines: CardLines, ctx: CardContext, cardCount: number): SafeHtml {
   const width = 100 / cardCount;
   const teacherMode = ctx.lessonType === 'teacher';
   return html`<div class="card" style="width:${width}%">${[
     lines.klass !== undefined && html`<div class="card-klass${teacherMode ? ' card-main' : ''}">${lines.klass}</div>`,
-    lines.subject && html`<div class="card-subject${teacherMode ? '' : ' card-main'}"${lines.subject.title ? html` title="${lines.subject.title}"` : ''}>${lines.subject.text}</div>`,
+    lines.subject && html`<div class="card-subject${teacherMode ? '' : ' card-main'}"${fullNameAttrs(lines.subject.text, lines.subject.title)}>${lines.subject.text}</div>`,
     lines.group !== undefined && html`<div class="card-group">${lines.group}</div>`,
-    lines.teacher && html`<div class="card-teacher"${lines.teacher.title ? html` title="${lines.teacher.title}"` : ''}>${lines.teacher.text}</div>`,
+    lines.teacher && html`<div class="card-teacher"${fullNameAttrs(lines.teacher.text, lines.teacher.title)}>${lines.teacher.text}</div>`,
     roomHtml(lines, card, cardCount),
   ]}</div>`;
 }
