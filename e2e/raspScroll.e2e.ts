@@ -98,9 +98,9 @@ describe('the running bell on screen', () => {
       await page.mouse.wheel(0, -5000);
     },
     async keys(page) {
-      // The keys scroll the area that holds the focus.
+      // The keys scroll the area that holds the focus (on the tabs Home is the first tab: Page Up goes up).
       await page.focus('.raspTab.selected');
-      await page.keyboard.press('Home');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('PageUp');
     },
   };
 
