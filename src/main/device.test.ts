@@ -12,15 +12,19 @@ let newestAsked = 0;
 // Each stand-in goes into its screen's unit too, as the table of screens reads the units.
 vi.mock('./newsScreens.ts', async (original) => {
   const real = await original<typeof import('./newsScreens.ts')>();
-  const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
-  const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
-  return {
-    ...real,
-    show_news,
-    show_news_by_id,
-    newsListScreen: { ...real.newsListScreen, open: () => show_news('last', 20, false) },
-    newsItemScreen: { ...real.newsItemScreen, open: () => show_news_by_id('last-visible') },
+  const createNewsScreens = () => {
+    const news = real.createNewsScreens();
+    const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
+    const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
+    return {
+      ...news,
+      show_news,
+      show_news_by_id,
+      listUnit: { ...news.listUnit, open: () => show_news('last', 20, false) },
+      itemUnit: { ...news.itemUnit, open: () => show_news_by_id('last-visible') },
+    };
   };
+  return { ...real, createNewsScreens };
 });
 vi.mock('./newsClient.ts', () => ({
   requestNewestNewsId: vi.fn(() => {
@@ -166,14 +170,14 @@ describe('shortcut routing', () => {
 
 describe('push notifications', () => {
   it('initialises the client; the gesture on the contacts shows the ids once they have come', async () => {
-    const { phone, fakes, d, shell, sh } = await device();
+    const { phone, fakes, d, shell, sh, app } = await device();
     const push = fakes.createFakePush();
     phone.push = push;
-    d.initPush();
+    d.initPush(app);
     expect([push.locationShared, push.appId, push.foregroundAlert]).toEqual([false, '6f1f2c9e-2b1a-4f43-9d55-3c7b0e1a8d42', true]);
     shell.showHideTime = 0;
     sh.switchTo('contact');
-    d.bindHiddenGesture();
+    d.bindHiddenGesture(app);
     const gesture = () => ['contactTitle', 'contactIcon', 'contactTitle'].forEach((id) => document.getElementById(id)!.click());
     gesture();
     push.reportIds({ userId: 'u7', pushToken: 'abc' });
@@ -185,10 +189,10 @@ describe('push notifications', () => {
   });
 
   it('opens news, or shows the message with its markup cleaned', async () => {
-    const { phone, fakes, d } = await device();
+    const { phone, fakes, d, app } = await device();
     const push = fakes.createFakePush();
     phone.push = push;
-    d.initPush();
+    d.initPush(app);
     push.open({ additionalData: { _type: 'news', _newsId: 0 } });
     push.open({ additionalData: { _type: 'news', _newsId: '41' } });
     expect(opened).toEqual(['news last 20 false', 'item 41']);
@@ -211,12 +215,12 @@ describe('return from the background', () => {
     ['a newer id: the list reloads from the newest', 'news', 51, 1, ['news last 20 false']],
     ['no reply: nothing changes', 'news', undefined, 1, []],
   ] as const)('%s', async (_name, screen, newest, asked, reloads) => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
     sh.switchTo(screen, { hide: 'all' });
     localStorage.setItem('maxNewsId', '50');
     newestId = newest;
-    await d.appReturnedFromBackground();
+    await d.appReturnedFromBackground(app);
     expect(newestAsked).toBe(asked);
     expect(opened).toEqual(reloads);
   });
@@ -231,10 +235,10 @@ describe('hidden gesture', () => {
     ['title, icon, icon, title', ['contactTitle', 'contactIcon', 'contactIcon', 'contactTitle'], ['']],
     ['title, title, icon, title', ['contactTitle', 'contactTitle', 'contactIcon', 'contactTitle'], ['']],
   ])('%s', async (_name, taps, alerts) => {
-    const { d, shell, sh, phone } = await device();
+    const { d, shell, sh, phone, app } = await device();
     shell.showHideTime = 0;
     sh.switchTo('contact', { hide: 'all' });
-    d.bindHiddenGesture();
+    d.bindHiddenGesture(app);
     for (const id of taps) tap(id);
     expect(phone.alerts.map((a) => a.message)).toEqual(alerts);
   });
@@ -243,21 +247,20 @@ describe('hidden gesture', () => {
     ['news', 'zagol', 'newsIcon', ['item last']],
     ['newsbyid', 'datetext', 'newsbyidIcon', ['item 16']],
   ] as const)('on %s it opens the next item', async (screen, title, icon, expected) => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
-    const { show_news_by_id_parse_data } = await import('./newsScreens.ts');
-    show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
+    app.news.show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
     sh.switchTo(screen, { hide: 'all' });
-    d.bindHiddenGesture();
+    d.bindHiddenGesture(app);
     for (const id of [title, icon, title]) tap(id);
     expect(opened).toEqual(expected);
   });
 
   it('on the current lesson the timeline becomes scrollable by hand', async () => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
     sh.switchTo('lesson', { hide: 'all' });
-    d.bindHiddenGesture();
+    d.bindHiddenGesture(app);
     for (const id of ['lesson-zagol', 'lessonIcon', 'lesson-zagol']) tap(id);
     expect(document.getElementById('lesson')!.classList.contains('lessonNow-scrollable')).toBe(true);
   });

@@ -9,7 +9,6 @@ import { byId, onTap } from '../platform/dom.ts';
 import { screenOfLaunch, type AppScreens } from './screens.ts';
 import { requestNewestNewsId } from './newsClient.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
-import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
 import { pushAction, pushTokenText } from './logic/pushMessage.ts';
 import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES } from './logic/shortcutTable.ts';
 import {
@@ -42,7 +41,7 @@ async function guarded(step: string, run: () => unknown): Promise<void> {
 export async function onDeviceReady(app: AppScreens): Promise<void> {
   const phone = getPhone();
   // The external opener is part of the phone layer and ready from here on (contacts, news links).
-  phone.onResume(() => void appReturnedFromBackground());
+  phone.onResume(() => void appReturnedFromBackground(app));
   if (mode.test) {
     showPopup(html`<h3>test</h3>`);
     dismissPopupAfter(shell.showHideTime, TEST_POPUP_FADE_MS);
@@ -52,7 +51,7 @@ export async function onDeviceReady(app: AppScreens): Promise<void> {
     const action = await phone.getLaunchAction();
     if (action !== undefined) await runFromShortcut(app, action);
   });
-  await guarded('push', initPush);
+  await guarded('push', () => initPush(app));
   await guarded('android shortcuts', () => initShortcutsForAndroid(app));
   await guarded('ios quick actions', () => initShortcutsForIos(app));
   await guarded('lesson reminders', () => initLessonReminders(app));
@@ -121,16 +120,16 @@ export function initLessonReminders(app: AppScreens): void {
   void app.lessonNow.reminders.rescheduleReminders();
 }
 
-export function initPush(): void {
-  initPushBasic();
+export function initPush(app: AppScreens): void {
+  initPushBasic(app);
 }
 
-export function initPushBasic(): void {
+export function initPushBasic(app: AppScreens): void {
   const push = getPhone().push;
   if (!push) throw new Error('no push service on this system');
   push.setLocationShared(false);
   push.init(pushAppId);
-  push.onOpened(onNotificationOpened);
+  push.onOpened((notification) => onNotificationOpened(app, notification));
   push.showForegroundAsAlert();
   push.getIds((ids) => {
     state.pushToken = pushTokenText(ids.userId, ids.pushToken);
@@ -142,17 +141,17 @@ function scrollNewsListTop(): void {
 }
 
 /** A notification the user opened: news opens the list or an item; anything else is a popup. */
-export function onNotificationOpened(notification: PushNotification): void {
+export function onNotificationOpened({ news }: AppScreens, notification: PushNotification): void {
   const what = pushAction(notification);
   switch (what.kind) {
     case 'nothing':
       return;
     case 'newsList':
-      void show_news('last', NEWS_PAGE_SIZE, false);
+      void news.show_news('last', NEWS_PAGE_SIZE, false);
       scrollNewsListTop();
       return;
     case 'newsItem':
-      void show_news_by_id(what.id);
+      void news.show_news_by_id(what.id);
       return;
     case 'popup':
       // Title and body are the sender's markup: cleaned before they reach the page.
@@ -165,13 +164,13 @@ export function onNotificationOpened(notification: PushNotification): void {
 }
 
 /** Back from the background on the news list: reload it when the server has newer news. */
-export async function appReturnedFromBackground(): Promise<void> {
+export async function appReturnedFromBackground({ news }: AppScreens): Promise<void> {
   if (!isScreenVisible('news')) return;
   const newest = await requestNewestNewsId();
   if (newest === undefined) return;
   const stored = Number(getItem(MAX_NEWS_ID_KEY) ?? 0);
   if (newest > (Number.isFinite(stored) ? stored : 0)) {
-    void show_news('last', NEWS_PAGE_SIZE, false);
+    void news.show_news('last', NEWS_PAGE_SIZE, false);
     scrollNewsListTop();
   }
 }
@@ -180,17 +179,17 @@ export async function appReturnedFromBackground(): Promise<void> {
 
 const GESTURE_TITLES = ['zagol', 'datetext', 'contactTitle', 'lesson-zagol'];
 
-function gestureAction(): void {
-  if (isScreenVisible('news')) void show_news_by_id('last');
-  else if (isScreenVisible('newsbyid')) void show_news_by_id(newsState.newsID - 1);
+function gestureAction({ news }: AppScreens): void {
+  if (isScreenVisible('news')) void news.show_news_by_id('last');
+  else if (isScreenVisible('newsbyid')) void news.show_news_by_id(news.state.newsID - 1);
   else if (isScreenVisible('lesson')) byId('lesson')?.classList.add('lessonNow-scrollable');
   else if (isScreenVisible('contact')) getPhone().alert(state.pushToken, APP_TITLE);
 }
 
-export function onGestureTitleTap(): void {
+export function onGestureTitleTap(app: AppScreens): void {
   if (state.tayna === 2) {
     state.tayna = 0;
-    gestureAction();
+    gestureAction(app);
   } else {
     state.tayna = 1;
   }
@@ -201,13 +200,13 @@ export function onGestureIconTap(): void {
 }
 
 /** Binds the gesture's taps; the resetting switches and every news request start it afresh. */
-export function bindHiddenGesture(): void {
+export function bindHiddenGesture(app: AppScreens): void {
   onSwitch((_id, options) => {
     if (options.resetTayna) state.tayna = 0;
   });
-  onNewsRequest(() => {
+  app.news.onNewsRequest(() => {
     state.tayna = 0;
   });
-  for (const id of GESTURE_TITLES) onTap(byId(id), onGestureTitleTap);
+  for (const id of GESTURE_TITLES) onTap(byId(id), () => onGestureTitleTap(app));
   for (const icon of document.querySelectorAll('.tayna-icon')) onTap(icon, onGestureIconTap);
 }

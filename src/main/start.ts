@@ -10,7 +10,6 @@ import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
-import { onNewsSwitch } from './newsScreens.ts';
 import { createAppScreens, type AppScreens } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
@@ -26,10 +25,10 @@ export async function webStart({ table }: AppScreens): Promise<void> {
 
 /** The screens and the hooks between them: the shell switches between the table's screens. */
 export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
-  const { table, lessonNow } = app;
+  const { table, lessonNow, news } = app;
   useScreens(table);
   onSwitch(lessonNow.onLessonSwitch);
-  onSwitch(onNewsSwitch);
+  onSwitch(news.onNewsSwitch);
   // The reminders follow the stored timetable and choice.
   lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
   onFragmentChange(lessonNow.followFragment);
@@ -64,7 +63,7 @@ export async function start(): Promise<void> {
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
   bindContactTargets();
-  bindHiddenGesture();
+  bindHiddenGesture(app);
 
   onTap(byId('popup1'), () => dismissPopup());
   onTap(byId('popuptext'), (e) => {
