@@ -44,13 +44,13 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, { shell, switchTo, useScreens, onSwitch }, { mode }, { menuScreen }] = await Promise.all([
+  const [client, screens, { shell, switchTo, useScreens, onSwitch }, { mode }, { createMenuScreen }] = await Promise.all([
     import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
     import('../src/main/menu.ts'),
   ]);
   // Fresh news screens, with their hook, as the start routine wires them.
   const news = screens.createNewsScreens();
-  useScreens({ news: news.listUnit, newsbyid: news.itemUnit, index: menuScreen });
+  useScreens({ news: news.listUnit, newsbyid: news.itemUnit, index: createMenuScreen() });
   onSwitch(news.onNewsSwitch);
   return { net, phone, logged, shell, switchTo, mode, ...client, ...screens, ...news };
 }

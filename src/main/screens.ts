@@ -4,7 +4,7 @@ import { createRaspScreen, type RaspScreen } from '../ringRasp/raspScreen.ts';
 import { contactScreen } from './contacts.ts';
 import type { ShortcutScreen } from './logic/shortcutTable.ts';
 import { createMapScreen, type MapScreen } from './map.ts';
-import { menuScreen } from './menu.ts';
+import { createMenuScreen } from './menu.ts';
 import { createNewsScreens, type NewsScreens } from './newsScreens.ts';
 
 // The app's table of screens: every screen the page holds, what it does as the shell asks it,
@@ -47,7 +47,7 @@ export function createAppScreens(): AppScreens {
     rasp: { ...bellScreen.unit, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
     lesson: { ...lessonNow.unit, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
     '3DMap': { ...map.unit, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
-    index: menuScreen,
+    index: createMenuScreen(),
   });
   return { table, lessonNow, bellScreen, map, news };
 }
