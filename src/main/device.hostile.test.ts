@@ -15,14 +15,14 @@ beforeEach(() => {
 
 describe('an opened notification with hostile markup', () => {
   it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script or take the app over', async (payload) => {
-    const [{ onNotificationOpened }, { createAppScreens }] = await Promise.all([import('./device.ts'), import('./screens.ts')]);
-    const app = createAppScreens();
+    const [{ createPhoneIntegration }, { createAppScreens }] = await Promise.all([import('./device.ts'), import('./screens.ts')]);
+    const { onNotificationOpened } = createPhoneIntegration(createAppScreens());
     for (const notification of [
       { title: payload, body: payload },
       { title: 'Талвик', body: `Текст ${payload}`, additionalData: { _type: 'test' } },
       { body: payload, additionalData: { _type: 'other', _newsId: payload } },
     ]) {
-      onNotificationOpened(app, notification);
+      onNotificationOpened(notification);
       expect(findHostileMarkup().leaks).toEqual([]);
       expect(document.getElementById('popup1')!.style.display).not.toBe('none');
     }

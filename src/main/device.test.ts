@@ -54,10 +54,10 @@ async function device() {
   const fakes = await import('../../test-support/phone.fake.ts');
   const phone = fakes.createFakePhone();
   phoneMod.setPhone(phone);
-  const d = await import('./device.ts');
+  const { createPhoneIntegration } = await import('./device.ts');
   const sh = await import('../functions.common/shell.ts');
   const app = (await import('./screens.ts')).createAppScreens();
-  return { phone, fakes, d, sh, shell: sh.shell, app };
+  return { phone, fakes, d: createPhoneIntegration(app), sh, shell: sh.shell, app };
 }
 
 beforeEach(() => {
@@ -76,27 +76,27 @@ const visible = (id: string) => document.getElementById(id)!.style.display !== '
 
 describe('device ready and the launch action', () => {
   it('routes the launch action, and again through the launcher shortcuts, as on Android', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     phone.getLaunchAction = () => Promise.resolve('ru.talvik.main.Kabineti');
     phone.shortcuts = fakes.createFakeShortcuts({ intent: { action: 'ru.talvik.main.Kabineti' } });
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(opened).toEqual(['map', 'map']);
   });
 
   it('a start from the launcher icon keeps the menu', async () => {
-    const { phone, d, app } = await device();
+    const { phone, d } = await device();
     phone.getLaunchAction = () => Promise.resolve('android.intent.action.MAIN');
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(opened).toEqual([]);
     expect(visible('index')).toBe(true);
   });
 
   it('a missing or failing facility is logged and the next step still runs', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     phone.getLaunchAction = () => Promise.reject(new Error('intent unreadable'));
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(quick.items?.map((i) => i.type)).toEqual(['ru.talvik.main.News', 'ru.talvik.main.LessonNow', 'ru.talvik.main.Kabineti', 'ru.talvik.main.Conts']);
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines).toEqual(expect.arrayContaining(['launch action: intent unreadable', 'push: no push service on this system']));
@@ -105,20 +105,20 @@ describe('device ready and the launch action', () => {
 
 describe('shortcut routing', () => {
   it('an action that names no screen brings back the menu', async () => {
-    const { d, sh, app } = await device();
+    const { d, sh } = await device();
     vi.useFakeTimers();
     sh.switchTo('contact');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut(app, 'ru.talvik.main.Nothing');
+    await d.runFromShortcut('ru.talvik.main.Nothing');
     expect([visible('index'), visible('contact')]).toEqual([true, false]);
   });
 
   it('hides the open screen at once and opens the chosen one without a fade', async () => {
-    const { d, shell, sh, app } = await device();
+    const { d, shell, sh } = await device();
     vi.useFakeTimers();
     sh.switchTo('rasp');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut(app, 'ru.talvik.main.LessonNow');
+    await d.runFromShortcut('ru.talvik.main.LessonNow');
     expect(visible('rasp')).toBe(false);
     expect(fadeAtOpen).toEqual([0]);
     expect(shell.showHideTime).toBe(300);
@@ -131,16 +131,16 @@ describe('shortcut routing', () => {
     ['ru.talvik.main.Conts', ['contact']],
     ['ru.talvik.main.Unknown', []],
   ])('%s opens %j', async (action, expected) => {
-    const { d, app } = await device();
-    await d.runFromShortcut(app, action);
+    const { d } = await device();
+    await d.runFromShortcut(action);
     expect(opened).toEqual(expected);
   });
 
   it('new intents are routed only with the app prefix; unsupported or refused shortcuts route nothing', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     const ok = fakes.createFakeShortcuts();
     phone.shortcuts = ok;
-    await d.initShortcutsForAndroid(app);
+    await d.initShortcutsForAndroid();
     expect(ok.entries?.map((e) => e.id)).toEqual(['News', 'LessonNow', 'Kabineti', 'Conts']);
     ok.sendIntent({ action: 'android.intent.action.VIEW' });
     ok.sendIntent({ action: 'ru.talvik.main.Conts' });
@@ -151,17 +151,17 @@ describe('shortcut routing', () => {
       opened.length = 0;
       const bad = fakes.createFakeShortcuts({ ...options, intent: { action: 'ru.talvik.main.Conts' } });
       phone.shortcuts = bad;
-      await d.initShortcutsForAndroid(app);
+      await d.initShortcutsForAndroid();
       bad.sendIntent({ action: 'ru.talvik.main.Conts' });
       expect(opened).toEqual([]);
     }
   });
 
   it('a quick action picked on the home screen is routed by its type', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    d.initShortcutsForIos(app);
+    d.initShortcutsForIos();
     quick.pick({ type: 'ru.talvik.main.Kabineti', title: 'Кабинеты' });
     await Promise.resolve();
     expect(opened).toEqual(['map']);
@@ -170,14 +170,14 @@ describe('shortcut routing', () => {
 
 describe('push notifications', () => {
   it('initialises the client; the gesture on the contacts shows the ids once they have come', async () => {
-    const { phone, fakes, d, shell, sh, app } = await device();
+    const { phone, fakes, d, shell, sh } = await device();
     const push = fakes.createFakePush();
     phone.push = push;
-    d.initPush(app);
+    d.initPush();
     expect([push.locationShared, push.appId, push.foregroundAlert]).toEqual([false, '6f1f2c9e-2b1a-4f43-9d55-3c7b0e1a8d42', true]);
     shell.showHideTime = 0;
     sh.switchTo('contact');
-    d.bindHiddenGesture(app);
+    d.bindHiddenGesture();
     const gesture = () => ['contactTitle', 'contactIcon', 'contactTitle'].forEach((id) => document.getElementById(id)!.click());
     gesture();
     push.reportIds({ userId: 'u7', pushToken: 'abc' });
@@ -189,10 +189,10 @@ describe('push notifications', () => {
   });
 
   it('opens news, or shows the message with its markup cleaned', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     const push = fakes.createFakePush();
     phone.push = push;
-    d.initPush(app);
+    d.initPush();
     push.open({ additionalData: { _type: 'news', _newsId: 0 } });
     push.open({ additionalData: { _type: 'news', _newsId: '41' } });
     expect(opened).toEqual(['news last 20 false', 'item 41']);
@@ -215,12 +215,12 @@ describe('return from the background', () => {
     ['a newer id: the list reloads from the newest', 'news', 51, 1, ['news last 20 false']],
     ['no reply: nothing changes', 'news', undefined, 1, []],
   ] as const)('%s', async (_name, screen, newest, asked, reloads) => {
-    const { d, shell, sh, app } = await device();
+    const { d, shell, sh } = await device();
     shell.showHideTime = 0;
     sh.switchTo(screen, { hide: 'all' });
     localStorage.setItem('maxNewsId', '50');
     newestId = newest;
-    await d.appReturnedFromBackground(app);
+    await d.appReturnedFromBackground();
     expect(newestAsked).toBe(asked);
     expect(opened).toEqual(reloads);
   });
@@ -235,10 +235,10 @@ describe('hidden gesture', () => {
     ['title, icon, icon, title', ['contactTitle', 'contactIcon', 'contactIcon', 'contactTitle'], ['']],
     ['title, title, icon, title', ['contactTitle', 'contactTitle', 'contactIcon', 'contactTitle'], ['']],
   ])('%s', async (_name, taps, alerts) => {
-    const { d, shell, sh, phone, app } = await device();
+    const { d, shell, sh, phone } = await device();
     shell.showHideTime = 0;
     sh.switchTo('contact', { hide: 'all' });
-    d.bindHiddenGesture(app);
+    d.bindHiddenGesture();
     for (const id of taps) tap(id);
     expect(phone.alerts.map((a) => a.message)).toEqual(alerts);
   });
@@ -251,16 +251,16 @@ describe('hidden gesture', () => {
     shell.showHideTime = 0;
     app.news.show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
     sh.switchTo(screen, { hide: 'all' });
-    d.bindHiddenGesture(app);
+    d.bindHiddenGesture();
     for (const id of [title, icon, title]) tap(id);
     expect(opened).toEqual(expected);
   });
 
   it('on the current lesson the timeline becomes scrollable by hand', async () => {
-    const { d, shell, sh, app } = await device();
+    const { d, shell, sh } = await device();
     shell.showHideTime = 0;
     sh.switchTo('lesson', { hide: 'all' });
-    d.bindHiddenGesture(app);
+    d.bindHiddenGesture();
     for (const id of ['lesson-zagol', 'lessonIcon', 'lesson-zagol']) tap(id);
     expect(document.getElementById('lesson')!.classList.contains('lessonNow-scrollable')).toBe(true);
   });

@@ -231,9 +231,9 @@ describe('the hidden gesture and the switch', () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = await shell();
-    const { bindHiddenGesture } = await import('./device.ts');
+    const { createPhoneIntegration } = await import('./device.ts');
     s.shell.showHideTime = 0;
-    bindHiddenGesture(s.app);
+    createPhoneIntegration(s.app).bindHiddenGesture();
     tap('contactTitle');
     tap('contactIcon');
     await between(s);

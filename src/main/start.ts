@@ -6,7 +6,7 @@ import { setEvictionPolicy } from '../platform/store.ts';
 import { onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets } from './contacts.ts';
-import { bindHiddenGesture, onDeviceReady } from './device.ts';
+import { createPhoneIntegration } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
@@ -49,7 +49,8 @@ export async function start(): Promise<void> {
   startServerTimeTimer();
 
   const phone = getPhone();
-  phone.onDeviceReady(() => void onDeviceReady(app));
+  const device = createPhoneIntegration(app);
+  phone.onDeviceReady(() => void device.onDeviceReady());
   // Framed by the school's site, the site's own Back must keep working.
   phone.onBackKey(backKeyDown, { browserBack: !mode.webRasp });
   phone.onOrientationChange(doOnOrientationChange);
@@ -63,7 +64,7 @@ export async function start(): Promise<void> {
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
   bindContactTargets();
-  bindHiddenGesture(app);
+  device.bindHiddenGesture();
 
   onTap(byId('popup1'), () => dismissPopup());
   onTap(byId('popuptext'), (e) => {
