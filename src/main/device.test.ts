@@ -56,12 +56,13 @@ async function device() {
   phoneMod.setPhone(phone);
   const { createPhoneIntegration } = await import('./device.ts');
   const sh = await import('../functions.common/shell.ts');
+  // The shell's modules live on between tests: a test that stops the fades leaves them stopped.
+  sh.setShowHideTime(sh.NORMAL_FADE_MS);
   const app = (await import('./screens.ts')).createAppScreens();
   return { phone, fakes, d: createPhoneIntegration(app), sh, shell: sh.shell, app };
 }
 
 beforeEach(() => {
-  vi.resetModules();
   loadAppPage();
   localStorage.clear();
   opened.length = 0;
