@@ -8,7 +8,6 @@ import { loadAppPage } from '../../test-support/testPage.ts';
 // cannot be driven from a browser, so the handler gets the hostile corpus here.
 
 beforeEach(() => {
-  vi.resetModules();
   loadAppPage();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
