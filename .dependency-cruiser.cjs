@@ -1,12 +1,11 @@
 // The import rules of the app. Layers, bottom to top:
 //   platform/ and config.ts  ->  pure logic files  ->  the screen files of each folder  ->  main/
-// A file of a feature folder is pure unless tsconfig.pure.json names it as a screen file: pure
-// files compute and nothing else (that tsconfig typechecks them without the page's types).
+// A feature folder's pure files are its logic/ folder (tsconfig.pure.json typechecks them without
+// the page's types): they compute and nothing else.
 
 const pure = require('./pure-files.cjs');
 
-const screens = pure.screensRegex;
-const features = pure.includeRegex;
+const logic = pure.includeRegex;
 const tests = '([.]test[.]ts|^test-support/|^e2e/|^bench/)';
 
 module.exports = {
@@ -35,9 +34,23 @@ module.exports = {
     {
       name: 'pure-files-stay-pure',
       severity: 'error',
-      comment: 'A pure file takes its inputs as arguments: it imports only other pure files, config.ts and texts.ts.',
-      from: { path: features, pathNot: [screens, tests] },
-      to: { path: ['^src/platform/', '^src/mode[.]ts$', screens] },
+      comment: 'A pure file takes its inputs as arguments: of the app it imports only other pure files, config.ts and texts.ts.',
+      from: { path: logic, pathNot: tests },
+      to: { path: '^src/', pathNot: logic },
+    },
+    {
+      name: 'pure-files-without-packages',
+      severity: 'error',
+      comment: 'A pure file needs no package and no Node module: what it computes, it computes itself.',
+      from: { path: logic, pathNot: tests },
+      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-bundled', 'npm-no-pkg', 'npm-unknown', 'core', 'unknown'] },
+    },
+    {
+      name: 'pure-files-without-styles',
+      severity: 'error',
+      comment: 'A style sheet belongs to the screen that draws; a pure file draws nothing.',
+      from: { path: logic, pathNot: tests },
+      to: { path: '[.]css$' },
     },
     {
       name: 'features-below-main',
@@ -66,6 +79,7 @@ module.exports = {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
-    exclude: { path: '^(node_modules|dist)/' },
+    // Packages stay in the graph (not followed), so that the rules can see who imports one.
+    exclude: { path: '^(dist|dist-phone)/' },
   },
 };

@@ -13,6 +13,13 @@ const markupRules = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Use setHtml() from platform/html.ts.' },
 ];
 
+// State that one module owns and offers setters for: nobody else writes it.
+const ownedStateRules = [
+  { selector: "AssignmentExpression[left.object.name='mode']", message: 'The mode is set through enterWebRasp() in mode.ts.' },
+  { selector: "AssignmentExpression[left.object.name='shell']", message: "The shell's state changes through its own functions (setShowHideTime…)." },
+];
+const ownedStateFiles = ['src/mode.ts', 'src/functions.common/shell.ts'];
+
 const domAndTimerGlobals = [
   'window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'fetch',
   'XMLHttpRequest', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval',
@@ -38,7 +45,11 @@ export default tseslint.config(
   {
     // Markup reaches the page only through platform/html.ts (escaping template, sanitize).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/html.ts', 'src/**/*.test.ts'],
+    ignores: ['src/platform/html.ts', 'src/**/*.test.ts', ...ownedStateFiles],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...ownedStateRules] },
+  },
+  {
+    files: ownedStateFiles,
     rules: { 'no-restricted-syntax': ['error', ...markupRules] },
   },
   {
@@ -48,7 +59,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...domAndTimerGlobals],
       'no-restricted-properties': ['error', { object: 'Date', property: 'now', message: 'Take "now" as an argument.' }],
-      'no-restricted-syntax': ['error', ...markupRules,
+      'no-restricted-syntax': ['error', ...markupRules, ...ownedStateRules,
         { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take "now" as an argument: new Date(now).' },
         { selector: "MemberExpression[object.name='globalThis']", message: 'Pure modules take their inputs as arguments.' },
       ],

@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { demoServers } from './server/app.ts';
+import { BadRequest, originOf, send } from './server/http.ts';
 import { precompressDir } from './server/compress.ts';
-import { originOf } from './server/http.ts';
 
 // Every page shell in the project root is an entry of the multi-page build.
 const pages = ['index.html', 'tablo.html', '3rasp.html'].filter((p) => existsSync(resolve(__dirname, p)));
@@ -47,7 +49,32 @@ function contentSecurityPolicy(env: Record<string, string>, phone: boolean): Plu
     name: 'talvik-csp',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+      handler: (html) => {
+        // A page's own inline script (the menu's early taps) is allowed by its hash, nothing else.
+        const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`).join('');
+        const own = policy.replace("script-src 'self'", `script-src 'self'${hashes}`);
+        return html.replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${own}" />`);
+      },
+    },
+  };
+}
+
+/**
+ * The app's script and style sheets are asked for first, the fonts they draw with after them: on a
+ * slow link whatever is asked for first takes the line, and the menu can do nothing before its code.
+ */
+function assetsBeforeFonts(): Plugin {
+  return {
+    name: 'talvik-assets-first',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const fonts = html.match(/[ \t]*<link rel="preload"[^>]*as="font"[^>]*>\n?/g) ?? [];
+        if (fonts.length === 0) return html;
+        const rest = fonts.reduce((page, link) => page.replace(link, ''), html);
+        return rest.replace('</head>', `${fonts.map((l) => '  ' + l.trim()).join('\n')}\n  </head>`);
+      },
     },
   };
 }
@@ -82,6 +109,31 @@ function requireServerAddresses(env: Record<string, string>): void {
   if (missing.length > 0) {
     throw new Error(`The phone build needs ${missing.join(' and ')} as full https addresses (in the environment or .env.phone.local).`);
   }
+}
+
+// --- the dev server's data ----------------------------------------------------------------
+
+/**
+ * `npm run dev` answers the school servers' paths as the substitute server does, with its demo
+ * data; without it Vite would answer them with index.html.
+ */
+function devDemoData(): Plugin {
+  return {
+    name: 'talvik-dev-demo-data',
+    apply: 'serve',
+    configureServer(server) {
+      const demo = demoServers();
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        demo(req, res).then((answered) => {
+          if (!answered) next();
+        }, (e: unknown) => {
+          if (e instanceof BadRequest) send(res, 400, e.message);
+          else next(e);
+        });
+      });
+    },
+  };
 }
 
 // --- precompression -----------------------------------------------------------------------
@@ -119,7 +171,9 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: 5173 },
     plugins: [
+      devDemoData(),
       contentSecurityPolicy(env, phone),
+      assetsBeforeFonts(),
       // Inside the phone app every file is in the package already: no offline shell there.
       !phone && VitePWA({
         // The app registers the worker itself (src/platform/offline.ts).

@@ -10,6 +10,7 @@ import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
 import { firstVisitRows, mainThreadRows, markdownTable, rows, textTable, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
+import { slowLinkFigures, slowLinkRows, type SlowLinkFigures } from './slowLink.ts';
 import { startFigures } from './start.ts';
 import { traceFigures, traceTable } from './traces.ts';
 import { wireFigures, workerVisitBytes } from './wire.ts';
@@ -66,7 +67,7 @@ if (process.env.BENCH_ONLY === 'ticks') {
   }
   process.exit(0);
 }
-let figures: AllFigures;
+let figures: AllFigures & { slowLink: SlowLinkFigures };
 try {
   say('the start, plain and on a 4× slower processor');
   const start = await startFigures(browser, demo, say);
@@ -83,14 +84,16 @@ try {
   say('a first visit until the page is usable, and the long mixed paragraph');
   const firstVisit = await firstVisitFigures(browser, demo);
   const paragraph = await paragraphFigures(browser, demo, say);
-  figures = { start, wire, workerVisit, mainThread, traces, openings, news, firstVisit, paragraph };
+  say('a first visit over a slow link');
+  const slowLink = await slowLinkFigures(browser, demo, say);
+  figures = { start, wire, workerVisit, mainThread, traces, openings, news, firstVisit, paragraph, slowLink };
 } finally {
   await browser.close();
   await Promise.all([demo.close(), big.close()]);
 }
 
-const table = rows(figures);
-const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors, ...figures.paragraph.errors];
+const table = [...rows(figures), ...slowLinkRows(figures.slowLink)];
+const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors, ...figures.paragraph.errors, ...figures.slowLink.errors];
 console.log(textTable(table) + '\n\n' + traceTable(figures.traces));
 if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
 mkdirSync(RESULTS, { recursive: true });

@@ -24,7 +24,7 @@ const MENU_BUTTON = '#buttonCont';
 const SCREENS = ['news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
 
 /** Page-side, from the first script of the page: tells the benchmark when a screen starts to show. */
-const HANDLED_WATCH = `(() => {
+export const HANDLED_WATCH = `(() => {
   if (window.top !== window) return;
   const screens = ${JSON.stringify(SCREENS)};
   const observer = new MutationObserver(() => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -220,9 +221,12 @@ describe('the content policy of a build for the school\'s own servers', () => {
         // A policy in a meta element covers only what comes after it.
         expect(page.indexOf(meta![0]), file).toBeLessThan(page.search(/<script|<link/));
         const directives = Object.fromEntries(meta![1]!.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+        // Scripts from the page's origin, and the index page's one inline script by its hash.
+        const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => ` 'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+        expect(inline, file).toHaveLength(file === 'index.html' ? 1 : 0);
         expect(directives).toMatchObject({
           'default-src': "'self'",
-          'script-src': "'self'",
+          'script-src': `'self'${inline.join('')}`,
           'img-src': "'self' data: https:",
           'connect-src': "'self' https://rasp.gimnaziya-talvik.example https://news.gimnaziya-talvik.example",
           'frame-src': 'https://rasp.gimnaziya-talvik.example',

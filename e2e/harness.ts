@@ -94,6 +94,8 @@ export interface PageOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Leaves the page's Content-Security-Policy out, where escaping itself is under test. */
   bypassCSP?: boolean;
+  /** How far the page has come when `openPage` returns: loaded (default), or only begun. */
+  until?: 'load' | 'commit';
 }
 
 export interface Opened {
@@ -144,7 +146,7 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
   }
   if (options.noServerClock) await context.route('**/json/timeNow.php*', (route) => route.fulfill({ status: 503, body: '' }));
   await options.prepare?.(context, page);
-  await page.goto(h.baseUrl + path);
+  await page.goto(h.baseUrl + path, { waitUntil: options.until ?? 'load' });
   return { context, page, errors };
 }
 
@@ -287,7 +289,8 @@ function watchPendingWork(): void {
       const busy = requests ? [...out.values()].map((url) => `the request for ${url}`) : [];
       if (!motion) return busy;
       for (const a of document.getAnimations()) {
-        if (a.playState === 'running') busy.push(`an animation of ${nameOf((a.effect as KeyframeEffect | null)?.target)}`);
+        // A spinner turns for as long as it is shown: nothing to wait for.
+        if (a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity) busy.push(`an animation of ${nameOf((a.effect as KeyframeEffect | null)?.target)}`);
       }
       // The app's fade-out: the element stays in the page until its timer, on the page's clock, hides it.
       for (const el of document.querySelectorAll<HTMLElement>('[style*="opacity"]')) {

@@ -6,14 +6,15 @@ const h = useHarness();
 
 const MAP_PAGE = /\/3dmap\/index\.html/;
 
-/** Opens the app, counting every request for the map page. */
+/** Opens the app, counting every load of the map page. */
 async function openApp(viewport = PHONE) {
   const mapLoads: string[] = [];
   const opened = await openPage(h, '/', {
     viewport,
     prepare: async (_ctx, page) => {
       page.on('request', (r) => {
-        if (MAP_PAGE.test(r.url())) mapLoads.push(r.url());
+        // The page itself; the app's look whether the server is there asks without the body.
+        if (MAP_PAGE.test(r.url()) && r.method() === 'GET') mapLoads.push(r.url());
       });
     },
   });
@@ -89,6 +90,30 @@ describe('the building map', () => {
     await page.locator('[id="3DMap"]').waitFor({ state: 'hidden' });
     await page.locator('#index').waitFor({ state: 'visible' });
     expect(mapLoads).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says in the app\'s words that the map cannot be had when the server keeps silent, and loads it once the server answers', async () => {
+    let silent = true;
+    const { page, context, errors } = await openPage(h, '/', {
+      clock: { at: new Date('2025-03-12T10:00:00+03:00') },
+      prepare: (ctx) => ctx.route('**/3dmap/index.html*', (route) => (silent ? undefined : route.continue())),
+    });
+    await openMap(page);
+    await expect(page.locator('#mapStateTitle').textContent()).resolves.toBe('Загружаем план здания…');
+    // Past the time-out the app gives up and says so; the frame never shows the browser's error page.
+    await page.clock.runFor(7000);
+    await page.locator('#mapRetry').waitFor();
+    await expect(page.locator('#mapStateTitle').textContent()).resolves.toBe('План здания не загрузился');
+    await expect(page.locator('#iframe3DMap').evaluate((f) => getComputedStyle(f).visibility)).resolves.toBe('hidden');
+    await page.screenshot({ path: shotPath('map-failed') });
+
+    silent = false;
+    await page.locator('#mapRetry').click();
+    await page.frameLocator('#iframe3DMap').locator('#plan [data-room]').first().waitFor({ state: 'attached' });
+    await page.locator('#mapState').waitFor({ state: 'hidden' });
+    await expect(page.locator('#iframe3DMap').evaluate((f) => getComputedStyle(f).visibility)).resolves.toBe('visible');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -130,7 +130,8 @@ describe('the offline shell', () => {
     const screens: Record<string, string> = {
       'ru.talvik.main.News': '#listofnews .newsBanner',
       'ru.talvik.main.LessonNow': '#lessons',
-      'ru.talvik.main.Kabineti': '#iframe3DMap',
+      // Offline the map says so in the app's own words, with a way to try again.
+      'ru.talvik.main.Kabineti': '#mapRetry',
       'ru.talvik.main.Conts': '#contacttext a',
     };
     const shown: string[] = [];

@@ -49,7 +49,8 @@ describe('the start', () => {
         startedAt: (window as unknown as { startedAt: number }).startedAt,
         fonts: resources.filter((r) => /\.woff2?$/.test(r.name)).map((r) => ({ file: r.name.replace(/^.*\/|-[\w-]{8}\.woff2?$/g, ''), at: r.startTime, by: r.initiatorType })),
         pictures: resources.filter((r) => r.initiatorType === 'img' || /\.(png|gif|svg)$/.test(r.name)).map((r) => ({ file: r.name.replace(/^.*\/img\//, ''), at: r.startTime })),
-        map: resources.filter((r) => r.name.includes('/3dmap/index.html')).map((r) => r.startTime),
+        // The frame's page; the app's look whether the server is there is a fetch without the body.
+        map: resources.filter((r) => r.name.includes('/3dmap/index.html') && r.initiatorType !== 'fetch').map((r) => r.startTime),
       };
     });
     // A frame's page counts once it has loaded.
@@ -90,8 +91,6 @@ describe('the start', () => {
     /** The largest height, or width, of what the selector finds on the screen now. */
     const largest = (selector: string, side: 'width' | 'height' = 'height') => page.$$eval(selector, (els, s) => Math.max(...els.map((e) => e.getBoundingClientRect()[s])), side);
     const shown: Record<string, number[]> = { 'img/logo.png': [await largest('#index .menu-picture img', 'width')] };
-    // The loading indicator's spinner is a background of a set size.
-    shown['img/loading-new.gif'] = [await page.$eval('#popup-load', (e) => parseFloat(getComputedStyle(e).backgroundSize))];
     await page.click('#buttonLessonNow');
     await page.locator('#lessons .period-pic').first().waitFor({ state: 'attached' });
     shown['img/eat.png'] = [await largest('#lessons img[src="img/eat.png"]')];
@@ -104,17 +103,18 @@ describe('the start', () => {
     shown['img/eat.png'].push(await largest('#raspText img[src="img/eat.png"]'));
     shown['img/deti.png'].push(await largest('#raspText img[src="img/deti.png"]'));
 
-    // The drawn size of each: its height, but the logo's and the spinner's width (shown by width).
+    // The drawn size of each: its height, but the logo's width (shown by width).
     const drawn = await page.evaluate((pictures) => Promise.all(pictures.map((src) => new Promise<number>((resolve, reject) => {
       const img = new Image();
-      img.onload = () => resolve(src.endsWith('logo.png') || src.endsWith('.gif') ? img.naturalWidth : img.naturalHeight);
+      img.onload = () => resolve(src.endsWith('logo.png') ? img.naturalWidth : img.naturalHeight);
       img.onerror = reject;
       img.src = src;
     }))), Object.keys(shown));
     const perPx = Object.fromEntries(Object.entries(shown).map(([src, sizes], i) => [src, Math.round((drawn[i]! / Math.max(...sizes)) * 100) / 100]));
     for (const [src, ratio] of Object.entries(perPx)) expect(ratio, `${src}: ${JSON.stringify(perPx)}`).toBeLessThanOrEqual(3);
-    // White-fon-1 is shown on no screen; the check boxes are drawn in SVG, sharp at any size.
-    expect(Object.keys(perPx).sort()).toEqual(['img/deti.png', 'img/eat.png', 'img/icon.png', 'img/loading-new.gif', 'img/logo.png']);
+    // White-fon-1 is shown on no screen, nor the loading picture (the indicator's spinner is drawn
+    // by the style sheet, so that it needs no download); the check boxes are drawn in SVG.
+    expect(Object.keys(perPx).sort()).toEqual(['img/deti.png', 'img/eat.png', 'img/icon.png', 'img/logo.png']);
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });

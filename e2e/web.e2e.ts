@@ -168,9 +168,21 @@ describe('the demo embedding page', () => {
     await context.close();
   });
 
-  it('looks right on a phone', async () => {
+  it('stacks the two frames on a phone, each as wide as the page and showing its lesson', async () => {
     const { page, context } = await openDemo(mon('10:05:00'), PHONE);
     await settle(page);
+    const boxes = await page.locator('iframe').evaluateAll((frames) => frames.map((f) => f.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(2);
+    const [first, second] = boxes as [DOMRect, DOMRect];
+    expect(second.top).toBeGreaterThanOrEqual(first.bottom);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(PHONE.width);
+    }
+    await expect(page.evaluate(() => document.documentElement.scrollWidth)).resolves.toBeLessThanOrEqual(PHONE.width);
+    for (const key of ['klass', 'teacher'] as const) {
+      await expect(frameOf(page, key).locator('#lessons').isVisible()).resolves.toBe(true);
+    }
     await page.screenshot({ path: shotPath('web-demo-phone'), fullPage: true });
     await context.close();
   });

@@ -118,14 +118,13 @@ function serveStatic(root: string, relPath: string, req: IncomingMessage, res: S
   return true;
 }
 
-export function createApp(options: AppOptions = {}): Server {
-  const distDir = options.distDir ?? resolve(here, '..', 'dist');
+/**
+ * Answers the school servers' paths with demo data, the map page and the schedule site's demo
+ * page; resolves to false for any other path (the pages, which the caller serves). Vite's dev
+ * server mounts it too, so that `npm run dev` has data.
+ */
+export function demoServers(options: AppOptions = {}): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const now = options.now ?? Date.now;
-  const schedule = originOf(options.scheduleServer);
-  // The app's pages may be framed by the schedule site (the web embedding mode); the schedule
-  // server's map page by the app, on the web from this origin and in the phone app from its own;
-  // the schedule site's demo page by no one else.
-  const appPage = (req: IncomingMessage) => pageHeaders(schedule && schedule !== `http://${req.headers.host}` ? [schedule] : []);
   const mapPage = pageHeaders(PHONE_APP_ORIGINS);
   const sitePage = pageHeaders([]);
 
@@ -136,6 +135,27 @@ export function createApp(options: AppOptions = {}): Server {
     '/app/news.php': newsRoute(),
   };
 
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = routes[url.pathname];
+    if (route) {
+      await route(url, req, res);
+      return true;
+    }
+    if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), req, res, mapPage)) return true;
+    return url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), req, res, sitePage);
+  };
+}
+
+export function createApp(options: AppOptions = {}): Server {
+  const distDir = options.distDir ?? resolve(here, '..', 'dist');
+  const schedule = originOf(options.scheduleServer);
+  // The app's pages may be framed by the schedule site (the web embedding mode); the schedule
+  // server's map page by the app, on the web from this origin and in the phone app from its own;
+  // the schedule site's demo page by no one else.
+  const appPage = (req: IncomingMessage) => pageHeaders(schedule && schedule !== `http://${req.headers.host}` ? [schedule] : []);
+  const demo = demoServers(options);
+
   return createServer((req, res) => {
     void (async () => {
       try {
@@ -145,14 +165,8 @@ export function createApp(options: AppOptions = {}): Server {
           send(res, 405, 'method not allowed');
           return;
         }
+        if (await demo(req, res)) return;
         const url = new URL(req.url ?? '/', 'http://localhost');
-        const route = routes[url.pathname];
-        if (route) {
-          await route(url, req, res);
-          return;
-        }
-        if (url.pathname.startsWith('/3dmap/') && serveStatic(join(here, '3dmap'), url.pathname.slice('/3dmap/'.length), req, res, mapPage)) return;
-        if (url.pathname.startsWith('/demo/') && serveStatic(join(here, 'demo'), url.pathname.slice('/demo/'.length), req, res, sitePage)) return;
         if (serveStatic(distDir, url.pathname, req, res, appPage(req))) return;
         send(res, 404, 'not found');
       } catch (e) {

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, type AppOptions } from './app.ts';
 import { buildBigSchool } from '../bench/bigSchool.ts';
-import { parseRaspForAll, FIRST_KLASS, type LessonCard, type RaspForAll } from '../src/lessonNow/timetable.ts';
+import { parseRaspForAll, FIRST_KLASS, type LessonCard, type RaspForAll } from '../src/lessonNow/logic/timetable.ts';
 
 /** An app on a free port for the tests of this file, closed after them; `base` is its address. */
 function served(options: AppOptions = {}): { base: string } {

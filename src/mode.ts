@@ -6,3 +6,9 @@ export const mode = {
   webRasp: false,
   test: false,
 };
+
+/** The page is framed by the school's schedule site; `test` for the site's test variant. */
+export function enterWebRasp(test: boolean): void {
+  mode.webRasp = true;
+  if (test) mode.test = true;
+}

@@ -12,6 +12,12 @@ export const ERROR_MARK_TEXT = 'ОШИБКА!';
 export const EXIT_MESSAGE = 'Вы действительно хотите выйти из приложения?';
 export const EXIT_BUTTONS = ['Да', 'Нет'] as const;
 
+// --- building map ---------------------------------------------------------------------
+export const MAP_LOADING_TEXT = 'Загружаем план здания…';
+export const MAP_FAILED_TITLE = 'План здания не загрузился';
+export const MAP_FAILED_TEXT = 'Нет связи с сервером школы. Проверьте подключение к интернету и попробуйте ещё раз.';
+export const MAP_RETRY_TEXT = 'Повторить';
+
 // --- launcher shortcuts and quick actions ---------------------------------------------
 export const SHORTCUT_LABELS = {
   News: { short: 'Новости', long: 'Список новостей' },

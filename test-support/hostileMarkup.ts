@@ -93,7 +93,8 @@ export function findHostileMarkup(): HostileFindings {
   for (const el of Array.from(document.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase();
     if (tag === 'script') {
-      // Only the page's own module scripts, loaded from its origin.
+      // Only the page's own module scripts, loaded from its origin, and its one inline script in
+      // the head (the menu's early taps, allowed by its hash).
       const src = el.getAttribute('src') ?? '';
       let own: boolean;
       try {
@@ -101,6 +102,7 @@ export function findHostileMarkup(): HostileFindings {
       } catch {
         own = false;
       }
+      if (src === '' && el.id === 'earlyTaps' && el.parentElement === document.head) own = true;
       if (!own) leaks.push('script');
     }
     if (['iframe', 'object', 'embed', 'base', 'meta', 'form'].includes(tag) && el.closest('body') && el.id !== 'iframe3DMap') leaks.push(tag);

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { LessonCard } from '../src/lessonNow/timetable.ts';
+import type { LessonCard } from '../src/lessonNow/logic/timetable.ts';
 
 // Test helpers of the current-lesson screen: a small timetable in the server's JSON shape, with
 // lessons on Wednesdays only, and a count of the ticking's timers.

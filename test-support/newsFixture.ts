@@ -42,9 +42,13 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, { shell, switchTo }, { mode }] = await Promise.all([
+  const [client, screens, { shell, switchTo, useScreens, onSwitch }, { mode }, { menuScreen }] = await Promise.all([
     import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
+    import('../src/main/menu.ts'),
   ]);
+  // The news screens and their hook as the start routine wires them.
+  useScreens({ news: screens.newsListScreen, newsbyid: screens.newsItemScreen, index: menuScreen });
+  onSwitch(screens.onNewsSwitch);
   return { net, phone, logged, shell, switchTo, mode, ...client, ...screens };
 }
 

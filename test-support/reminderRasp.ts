@@ -1,4 +1,4 @@
-import type { LessonCard } from '../src/lessonNow/timetable.ts';
+import type { LessonCard } from '../src/lessonNow/logic/timetable.ts';
 
 // A small timetable in the server's JSON shape for the lesson reminders, with lessons on several
 // days of the week of Monday 10 March 2025 (bells of grades 5–11):

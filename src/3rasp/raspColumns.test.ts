@@ -97,8 +97,8 @@ describe('the three-column bell page', () => {
 
   it('goes on when a column fails, and the other columns go on with it', async () => {
     let fail = 3;
-    vi.doMock('../ringRasp/countdown.ts', async (importOriginal) => {
-      const real = await importOriginal<typeof import('../ringRasp/countdown.ts')>();
+    vi.doMock('../ringRasp/logic/countdown.ts', async (importOriginal) => {
+      const real = await importOriginal<typeof import('../ringRasp/logic/countdown.ts')>();
       return {
         ...real,
         raspStatus: (key: string, now: number) => {
@@ -117,6 +117,6 @@ describe('the three-column bell page', () => {
     expect(active('3-4')).toEqual(['lessonN4']);
     expect(console.log).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(1);
-    vi.doUnmock('../ringRasp/countdown.ts');
+    vi.doUnmock('../ringRasp/logic/countdown.ts');
   });
 });

@@ -1,6 +1,6 @@
 import { html, setHtml } from '../platform/html.ts';
 import { getRaspHtml, raspAnimTogether } from '../ringRasp/raspTable.ts';
-import { CLASS_TYPES } from '../ringRasp/zvonki.ts';
+import { CLASS_TYPES } from '../ringRasp/logic/zvonki.ts';
 import '../styles/3rasp.css';
 import { KLASSES_WORD } from '../texts.ts';
 

@@ -1,8 +1,8 @@
 import { scheduleUrl } from '../config.ts';
 import { log } from '../platform/log.ts';
-import { bellViewTime } from '../ringRasp/time.ts';
+import { bellViewTime } from '../ringRasp/logic/time.ts';
 import { getFile } from './getFile.ts';
-import { lessonViewTime, readTimeReply, testDiffAt } from './serverTime.ts';
+import { lessonViewTime, readTimeReply, testDiffAt } from './logic/serverTime.ts';
 import { mode } from '../mode.ts';
 
 // The app's clocks. The bell views run on the device clock plus the developer offsets; the

@@ -8,11 +8,10 @@ export const GET_FILE_TIMEOUT_MS = 10_000;
 
 export type ReplyKind = 'text';
 
-/** GETs an address with a fresh `rand`; the body as text, or undefined on any failure. Never rejects. */
-export async function getFile(url: string, _kind: ReplyKind = 'text'): Promise<string | undefined> {
-  try {
-    return await getText(withRand(url), { timeoutMs: GET_FILE_TIMEOUT_MS, noStore: true });
-  } catch {
-    return undefined;
-  }
+/**
+ * GETs an address with a fresh `rand`; the body as text, or undefined on any failure. Never
+ * rejects (`getText` never does). Text is the one kind of reply the schedule server gives.
+ */
+export function getFile(url: string, _kind: ReplyKind = 'text'): Promise<string | undefined> {
+  return getText(withRand(url), { timeoutMs: GET_FILE_TIMEOUT_MS, noStore: true });
 }

@@ -5,9 +5,24 @@ import type { Timer } from '../platform/repeat.ts';
 
 // The screen switch, the message popup and the loading indicator.
 
-export type ScreenId = 'index' | 'news' | 'newsbyid' | 'rasp' | 'lesson' | '3DMap' | 'contact';
+/**
+ * The page's screens by element id, each with the layout it is shown in (the map is two rows), in
+ * the order the back key looks at them: the news item before the screens that lead to the menu,
+ * the menu last.
+ */
+const LAYOUTS = {
+  newsbyid: 'flex',
+  news: 'flex',
+  contact: 'flex',
+  rasp: 'flex',
+  lesson: 'flex',
+  '3DMap': 'grid',
+  index: 'flex',
+} as const;
 
-export const SCREENS: readonly ScreenId[] = ['index', 'news', 'newsbyid', 'rasp', 'lesson', '3DMap', 'contact'];
+export type ScreenId = keyof typeof LAYOUTS;
+
+export const SCREENS = Object.freeze(Object.keys(LAYOUTS)) as readonly ScreenId[];
 
 export const NORMAL_FADE_MS = 300;
 
@@ -29,14 +44,42 @@ export const shell = {
  */
 export type LeaveHook = (next: ScreenId | undefined) => void;
 
-/** What each screen does when it is left (the bell screen stops its refresh); one hook a screen. */
-const leaveHooks = new Map<ScreenId, LeaveHook>();
+/**
+ * What the shell asks of every screen. Each screen's module defines its own; the app's table of
+ * screens (main/screens.ts) adds what the menu, the back key and the launch actions need to know.
+ */
+export interface ScreenUnit {
+  /** Opens the screen through the switch and does its own work. */
+  readonly open: () => void | Promise<void>;
+  /** Run when the switch closes the screen while it was open (its timers stop, say). */
+  readonly leave?: LeaveHook;
+  /** The back key's first rule: true when the screen took the key (the chooser goes back to its choice). */
+  readonly takesBack?: () => boolean;
+  /** What the back key does while the screen is visible; without it, the back key opens the menu. */
+  readonly back?: () => void;
+  /** What an orientation change does while the screen is visible. */
+  readonly onOrientationChange?: () => void;
+  /** Areas made scrollable at every orientation change. */
+  readonly scrollAreas?: readonly string[];
+  /** The menu leaves it alone when it opens (the way back from the news item leads to the list). */
+  readonly menuKeeps?: boolean;
+}
+
+export type ScreenUnits = Readonly<Partial<Record<ScreenId, ScreenUnit>>>;
+
+/** The screens the start routine handed over; tests hand over the few they need. */
+let units: ScreenUnits = {};
 /** Listeners of every switch, told which screen comes and how it was asked for. */
 const switchHooks: ((id: ScreenId, options: SwitchOptions) => void)[] = [];
 
-/** Registers what a screen does when the switch closes it; a screen registers itself, once. */
-export function onLeave(id: ScreenId, hook: LeaveHook): void {
-  leaveHooks.set(id, hook);
+/** Hands the shell the screens it switches between (the start routine, once). */
+export function useScreens(table: ScreenUnits): void {
+  units = table;
+}
+
+/** The screens handed over, by id. */
+export function screenUnits(): ScreenUnits {
+  return units;
 }
 
 /** Registers a listener of every screen switch (the hidden gesture resets on some of them). */
@@ -44,16 +87,10 @@ export function onSwitch(hook: (id: ScreenId, options: SwitchOptions) => void): 
   switchHooks.push(hook);
 }
 
-/** The layout each screen is shown in. */
-const layout: Record<ScreenId, string> = {
-  index: 'flex',
-  news: 'flex',
-  newsbyid: 'flex',
-  rasp: 'flex',
-  lesson: 'flex',
-  '3DMap': 'grid',
-  contact: 'flex',
-};
+/** Every later switch fades over `ms`: 0 in web embedding mode and while a shortcut is routed. */
+export function setShowHideTime(ms: number): void {
+  shell.showHideTime = ms;
+}
 
 const LOADING_DELAY_MS = 150;
 const LOADING_FADE_MS = 100;
@@ -67,7 +104,7 @@ export function isScreenVisible(id: ScreenId): boolean {
 }
 
 export function fadeInScreen(id: ScreenId, ms = shell.showHideTime): void {
-  fadeIn(screenEl(id), ms, layout[id]);
+  fadeIn(screenEl(id), ms, LAYOUTS[id]);
   followFocus(id);
 }
 
@@ -98,7 +135,7 @@ export function fadeOutScreen(id: ScreenId, ms = shell.showHideTime, next?: Scre
   const el = screenEl(id);
   const wasOpen = isVisible(el);
   fadeOut(el, ms);
-  if (wasOpen) leaveHooks.get(id)?.(next);
+  if (wasOpen) units[id]?.leave?.(next);
 }
 
 export interface SwitchOptions {

@@ -1,7 +1,7 @@
 import { conferenceHost, scheduleUrl } from '../config.ts';
 import { getFile } from '../functions.common/getFile.ts';
 import { html, type SafeHtml } from '../platform/html.ts';
-import { getZoomLink, lookupZoomByFio, parseTeachersZoom, type TeachersZoom } from './zoomLookup.ts';
+import { getZoomLink, lookupZoomByFio, parseTeachersZoom, type TeachersZoom } from './logic/zoomLookup.ts';
 
 // The conference list in memory and the links the timeline shows beside the lessons. The list
 // is only loaded in web embedding mode; elsewhere it stays empty and no link is ever built.

@@ -1,22 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { testRaspJson } from '../../test-support/lessonTestRasp.ts';
-import type { Selection } from './timetable.ts';
+import type { Selection } from './logic/timetable.ts';
+import { refreshTeachersZoom } from '../functions.teachersZoom/teachersZoom.ts';
+import { mode } from '../mode.ts';
+import { createLessonScreen } from './lessonScreen.ts';
 
 // The chooser on its own, without the lesson screen: it lists the rows and hands the tapped one
 // to the callback it was given.
 
-/** Fresh modules; the chooser shown with the timetable (and, framed, a conference list). */
+/** What the schedule server answers: the timetable, and the conference list. */
+let replies = { rasp: '', zoom: '' };
+vi.mock('../functions.common/getFile.ts', () => ({
+  getFile: async (url: string) => (url.includes('teachersZoom') ? replies.zoom : replies.rasp),
+}));
+
+/** A fresh screen's chooser shown with the timetable (and, framed, a conference list). */
 async function showChooser(webRasp = false) {
-  vi.resetModules();
-  vi.doMock('../functions.common/getFile.ts', () => ({
-    getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 700-1' : testRaspJson()),
-  }));
-  const [chooser, { mode }, zoom] = await Promise.all([
-    import('./chooser.ts'), import('../mode.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
-  ]);
+  replies = { rasp: testRaspJson(), zoom: 'Орлова Наталья Петровна 700-1' };
+  const { chooser } = createLessonScreen();
   mode.webRasp = webRasp;
-  if (webRasp) await zoom.refreshTeachersZoom();
+  if (webRasp) await refreshTeachersZoom();
   const chosen: (Selection | undefined)[] = [];
   expect(await chooser.printSelectTeacherOrClass((choice) => chosen.push(choice))).toBe(true);
   return chosen;
@@ -31,7 +35,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.doUnmock('../functions.common/getFile.ts');
 });
 
 describe('a tap in the chooser', () => {
@@ -55,20 +58,14 @@ describe('a tap in the chooser', () => {
 });
 
 describe('a chooser shown again', () => {
-  /** Fresh modules; the chooser is shown through `show`, with `reply` as the timetable then. */
+  /** A fresh screen's chooser, shown through `show`, with `replies` as the server's answers then. */
   async function chooserModules(webRasp = false) {
-    vi.resetModules();
-    const replies = { rasp: testRaspJson(), zoom: 'Орлова Наталья Петровна 700-1' };
-    vi.doMock('../functions.common/getFile.ts', () => ({
-      getFile: async (url: string) => (url.includes('teachersZoom') ? replies.zoom : replies.rasp),
-    }));
-    const [chooser, { mode }, { lesson }, zoom] = await Promise.all([
-      import('./chooser.ts'), import('../mode.ts'), import('./lessonState.ts'), import('../functions.teachersZoom/teachersZoom.ts'),
-    ]);
+    replies = { rasp: testRaspJson(), zoom: 'Орлова Наталья Петровна 700-1' };
+    const { chooser, state: lesson } = createLessonScreen();
     mode.webRasp = webRasp;
     const onChosen = (): void => {};
     const show = async (selected = ''): Promise<HTMLElement | null> => {
-      if (webRasp) await zoom.refreshTeachersZoom();
+      if (webRasp) await refreshTeachersZoom();
       lesson.lessonTeacherOrClass = selected;
       await chooser.printSelectTeacherOrClass(onChosen);
       const shown = $('#lessonChooser');

@@ -46,7 +46,8 @@ describe('the current-lesson screen over any stored values', () => {
         vi.doMock('../functions.common/getFile.ts', () => ({
           getFile: async (url: string) => (url.includes('teachersZoom') ? 'Орлова Наталья Петровна 123-456 \r\n\r\n  ' : reply),
         }));
-        const [screen, { shell }, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts'), import('../mode.ts')]);
+        const [{ createLessonScreen }, { shell }, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts'), import('../mode.ts')]);
+        const screen = createLessonScreen();
         shell.showHideTime = 0;
         mode.webRasp = webRasp;
         const before = Object.fromEntries(KEYS.map((k) => [k, localStorage.getItem(k)]));

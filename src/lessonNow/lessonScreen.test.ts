@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, trackTicking, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import * as shell from '../functions.common/shell.ts';
+import * as start from '../main/start.ts';
 
 // The current-lesson screen in the app page: opening, the chooser, the header row, and what the
 // back action asks of it (back.ts reopens the choice while `isChooserOpenWithSelection`, else goes
@@ -8,18 +10,19 @@ import { HOSTILE_KLASS, HOSTILE_TEACHER, testRaspJson, trackTicking, wednesdayAt
 
 type Reply = string | undefined;
 
-/** Fresh modules; every timetable request answers with `replies` in turn (the last one repeats). */
+/** The schedule server as the test at hand has it answer. */
+let getFile = vi.fn(async (): Promise<Reply> => undefined);
+vi.mock('../functions.common/getFile.ts', () => ({ getFile: () => getFile() }));
+
+/** Fresh screens; every timetable request answers with `replies` in turn (the last one repeats). */
 async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson()]) {
-  vi.resetModules();
   let i = 0;
-  const getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
-  vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, chooser, shell] = await Promise.all([
-    import('./lessonScreen.ts'), import('./chooser.ts'), import('../functions.common/shell.ts'),
-  ]);
+  getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
+  // The app's screens and hooks, as the start routine wires them.
+  const { lessonNow: screen } = start.wireScreens();
   shell.shell.showHideTime = 0;
   const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
-  return { ...screen, isChooserOpenWithSelection: chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };
+  return { ...screen, isChooserOpenWithSelection: screen.chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };
 }
 
 /** Timetable requests that answer only when the test releases them, in the order they were made. */
@@ -60,7 +63,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.doUnmock('../functions.common/getFile.ts');
 });
 
 describe('the first opening ever', () => {

@@ -1,19 +1,19 @@
 import '../styles/lesson.css';
 import { byId, onTap } from '../platform/dom.ts';
-import { onLeave, onSwitch, switchTo } from '../functions.common/shell.ts';
-import { onFragmentChange, postToParent } from '../platform/embed.ts';
+import { switchTo, type ScreenId, type ScreenUnit } from '../functions.common/shell.ts';
+import { postToParent } from '../platform/embed.ts';
 import { hide } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
-import { hideScrollHint, printSelectTeacherOrClass } from './chooser.ts';
-import { lesson } from './lessonState.ts';
+import { createChooser } from './chooser.ts';
+import { createLessonState } from './lessonState.ts';
 import { checkboxPicture, setMark } from './optionMark.ts';
-import { bindReminderOption, reminderRowHtml } from './reminderOption.ts';
-import { NBSP } from './timeline.ts';
-import { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } from './ticking.ts';
-import { selectionInEffect, type LessonType, type Selection } from './timetable.ts';
-import { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } from './timetableStore.ts';
-import { clearRingMessage, ringBell, setupBellOption, takeNewFragment, toggleBell, webOpening } from './webRasp.ts';
+import { createReminderOption, reminderRowHtml } from './reminderOption.ts';
+import { NBSP } from './logic/timeline.ts';
+import { createTicking } from './ticking.ts';
+import { selectionInEffect, type LessonType, type Selection } from './logic/timetable.ts';
+import { createTimetableStore } from './timetableStore.ts';
+import { createWebRasp, webOpening } from './webRasp.ts';
 import { mode } from '../mode.ts';
 import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 
@@ -23,27 +23,50 @@ import { BELL_OPTION_TEXT, KLASS_WORD, OPTION_TEXT } from '../texts.ts';
 export const HIDE_SAME_KEY = 'hideSame';
 const TRIANGLE = '\u25bc';
 
-// Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
-onLeave('lesson', stopUpdateLessonNowtimer);
-// A screen opened while this one waited for the timetable is the one the user chose last.
-onSwitch((id) => {
-  if (id !== 'lesson') cancelOpenings();
-});
-// Framed, the page follows a new fragment without a reload. Until the start routine has opened
-// the screen, storing the name is enough: that opening reads it.
-onFragmentChange((fragment) => {
-  if (takeNewFragment(fragment) && lesson.opening > 0) void show_LessonNow();
-});
-
 /** The selection label: "7б класс " for a class; small print once the label holds a space. */
 export function selectionLabel(lessonType: LessonType, name: string): { text: string; small: boolean } {
   const text = lessonType === 'klass' && !name.includes(' ') ? `${name}${KLASS_WORD} ` : name;
   return { text, small: text.includes(' ') };
 }
 
-function lessonViewHtml(): SafeHtml {
-  const label = selectionLabel(lesson.lessonType, lesson.lessonTeacherOrClass);
-  return html`<div class="lesson-view">
+/** The option's box follows its flag. */
+export function setOptionMark(on: boolean): void {
+  setMark('hideSameParent', 'hideSame', on);
+}
+
+/**
+ * Makes a current-lesson screen with a state of its own: its timetable and choice, chooser,
+ * ticking, web embedding mode and reminders' option, all over that one state.
+ */
+export function createLessonScreen() {
+  const lesson = createLessonState();
+  const store = createTimetableStore(lesson);
+  const ticking = createTicking(lesson);
+  const chooser = createChooser(lesson, ticking, store);
+  const web = createWebRasp(lesson, store);
+  const reminders = createReminderOption(lesson, store);
+  const { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } = store;
+  const { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } = ticking;
+  const { hideScrollHint, isChooserOpenWithSelection, printSelectTeacherOrClass } = chooser;
+  const { clearRingMessage, ringBell, setupBellOption, takeNewFragment, toggleBell } = web;
+  const { bindReminderOption } = reminders;
+
+  /** Told of every screen switch: a screen opened while this one waited for the timetable is the one the user chose last. */
+  function onLessonSwitch(id: ScreenId): void {
+    if (id !== 'lesson') cancelOpenings();
+  }
+
+  /**
+   * Framed, the page follows a new fragment without a reload. Until the start routine has opened
+   * the screen, storing the name is enough: that opening reads it.
+   */
+  function followFragment(fragment: string): void {
+    if (takeNewFragment(fragment) && lesson.opening > 0) void show_LessonNow();
+  }
+
+  function lessonViewHtml(): SafeHtml {
+    const label = selectionLabel(lesson.lessonType, lesson.lessonTeacherOrClass);
+    return html`<div class="lesson-view">
 <div class="lesson-header-row">
 <h2 class="lesson-select-heading"><button type="button" id="lessonSelect" class="lesson-select${label.small ? ' small' : ''}"><span class="lesson-select-name">${label.text}</span><span class="lesson-select-tri" aria-hidden="true">${TRIANGLE}</span></button></h2>
 <button type="button" id="hideSameParent" class="lesson-option" style="display:none" aria-pressed="false"><img id="hideSame" src="${checkboxPicture(false)}" alt=""><span class="option-text">${mode.webRasp ? BELL_OPTION_TEXT : OPTION_TEXT}</span></button>
@@ -52,80 +75,94 @@ ${reminderRowHtml()}
 <div id="lessonNow" class="lessonNow"></div>
 <div id="doZvon" class="doZvon" role="timer">${NBSP}</div>
 </div>`;
-}
-
-/** The option's box follows its flag. */
-export function setOptionMark(on: boolean): void {
-  setMark('hideSameParent', 'hideSame', on);
-}
-
-/** Starts the ticking; in web embedding mode a change of period may ring the bell. */
-function startTicking(): void {
-  clearUpdateLessonNowtimer(ringBell);
-}
-
-function onOptionTap(): void {
-  // Framed by the schedule web site the option is the bell; nothing is rebuilt then.
-  if (mode.webRasp) {
-    toggleBell(setOptionMark);
-    return;
   }
-  lesson.hideSame = !lesson.hideSame;
-  setOptionMark(lesson.hideSame);
-  setItem(HIDE_SAME_KEY, String(lesson.hideSame));
-  startTicking();
-}
 
-/** A row of the chooser was tapped: the choice is stored and the screen opens again on it. */
-function onRowChosen(choice: Selection | undefined): void {
-  clearRingMessage();
-  if (choice) {
-    storeSelection(choice.lessonType, choice.lessonTeacherOrClass);
-  } else {
-    hide(byId('hideSameParent'));
-    clearStoredSelection();
+  /** Starts the ticking; in web embedding mode a change of period may ring the bell. */
+  function startTicking(): void {
+    clearUpdateLessonNowtimer(ringBell);
   }
-  void show_LessonNow();
-}
 
-function showChooser(): Promise<boolean> {
-  return printSelectTeacherOrClass(onRowChosen);
-}
-
-function showLessonView(area: HTMLElement): void {
-  lesson.chooserShown = false;
-  hideScrollHint();
-  setHtml(area, lessonViewHtml());
-  area.scrollTop = 0;
-  lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
-  setOptionMark(lesson.hideSame);
-  if (mode.webRasp) setupBellOption(setOptionMark);
-  startTicking();
-  onTap(byId('lessonSelect'), () => void showChooser());
-  onTap(byId('hideSameParent'), onOptionTap);
-  bindReminderOption();
-}
-
-/**
- * Opens the current-lesson screen. A second opening that overlaps this one (a double tap, a
- * row tap while the timetable loads) takes over, so the screen ends with one view and one timer;
- * another screen opened meanwhile takes over too, and this one then never shows.
- */
-export async function show_LessonNow(): Promise<void> {
-  // The conference list and the timetable are fetched side by side; the screen waits for both.
-  if (!(await loadRaspForOpening(mode.webRasp ? webOpening : undefined))) return;
-  switchTo('lesson');
-
-  const stored = readSelection();
-  const selection = selectionInEffect(lesson.timetable?.raspForAll, stored.lessonType, stored.lessonTeacherOrClass);
-  lesson.lessonType = selection.lessonType;
-  lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;
-
-  const area = byId('lessonText');
-  if (lesson.lessonTeacherOrClass === '') {
-    if (!(await showChooser())) return;
-  } else if (area) {
-    showLessonView(area);
+  function onOptionTap(): void {
+    // Framed by the schedule web site the option is the bell; nothing is rebuilt then.
+    if (mode.webRasp) {
+      toggleBell(setOptionMark);
+      return;
+    }
+    lesson.hideSame = !lesson.hideSame;
+    setOptionMark(lesson.hideSame);
+    setItem(HIDE_SAME_KEY, String(lesson.hideSame));
+    startTicking();
   }
-  if (mode.webRasp) postToParent(lesson.lessonTeacherOrClass);
+
+  /** A row of the chooser was tapped: the choice is stored and the screen opens again on it. */
+  function onRowChosen(choice: Selection | undefined): void {
+    clearRingMessage();
+    if (choice) {
+      storeSelection(choice.lessonType, choice.lessonTeacherOrClass);
+    } else {
+      hide(byId('hideSameParent'));
+      clearStoredSelection();
+    }
+    void show_LessonNow();
+  }
+
+  function showChooser(): Promise<boolean> {
+    return printSelectTeacherOrClass(onRowChosen);
+  }
+
+  function showLessonView(area: HTMLElement): void {
+    lesson.chooserShown = false;
+    hideScrollHint();
+    setHtml(area, lessonViewHtml());
+    area.scrollTop = 0;
+    lesson.hideSame = getItem(HIDE_SAME_KEY) === 'true';
+    setOptionMark(lesson.hideSame);
+    if (mode.webRasp) setupBellOption(setOptionMark);
+    startTicking();
+    onTap(byId('lessonSelect'), () => void showChooser());
+    onTap(byId('hideSameParent'), onOptionTap);
+    bindReminderOption();
+  }
+
+  /**
+   * Opens the current-lesson screen. A second opening that overlaps this one (a double tap, a
+   * row tap while the timetable loads) takes over, so the screen ends with one view and one timer;
+   * another screen opened meanwhile takes over too, and this one then never shows.
+   */
+  async function show_LessonNow(): Promise<void> {
+    // The conference list and the timetable are fetched side by side; the screen waits for both.
+    if (!(await loadRaspForOpening(mode.webRasp ? webOpening : undefined))) return;
+    switchTo('lesson');
+
+    const stored = readSelection();
+    const selection = selectionInEffect(lesson.timetable?.raspForAll, stored.lessonType, stored.lessonTeacherOrClass);
+    lesson.lessonType = selection.lessonType;
+    lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;
+
+    const area = byId('lessonText');
+    if (lesson.lessonTeacherOrClass === '') {
+      if (!(await showChooser())) return;
+    } else if (area) {
+      showLessonView(area);
+    }
+    if (mode.webRasp) postToParent(lesson.lessonTeacherOrClass);
+  }
+
+  /** The back key on the chooser goes back to the timeline of the choice, when there is one. */
+  function backToChoice(): boolean {
+    if (!isChooserOpenWithSelection()) return false;
+    void show_LessonNow();
+    return true;
+  }
+
+  const unit: ScreenUnit = {
+    open: show_LessonNow,
+    // Nothing of the hidden screen is drawn, so its ticking stops with it; every opening starts it anew.
+    leave: stopUpdateLessonNowtimer,
+    takesBack: backToChoice,
+  };
+
+  return { unit, onLessonSwitch, followFragment, show_LessonNow, state: lesson, store, ticking, chooser, web, reminders };
 }
+
+export type LessonScreen = ReturnType<typeof createLessonScreen>;

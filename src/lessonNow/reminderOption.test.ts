@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeLocalNotifications, createFakePhone } from '../../test-support/phone.fake.ts';
 import { reminderRaspJson } from '../../test-support/reminderRasp.ts';
+import * as log from '../platform/log.ts';
+import { setPhone } from '../platform/phone.ts';
+import { createLessonScreen } from './lessonScreen.ts';
 
 // Rescheduling the reminders where the browser test does not reach: changes that come while the
 // phone is still answering the last scheduling, a phone that refuses one, and a new stored
 // timetable whose opening gave way to another screen.
 
+/** What the schedule server answers, one reply a request. */
+let replies: (string | undefined)[] = [];
+vi.mock('../functions.common/getFile.ts', () => ({ getFile: async () => replies.shift() }));
+
+/** A fresh screen on a fresh phone. */
 async function load() {
-  vi.resetModules();
   const notifications = createFakeLocalNotifications();
-  const phone = await import('../platform/phone.ts');
-  phone.setPhone({ ...createFakePhone(), localNotifications: notifications });
-  const [option, store, log] = await Promise.all([import('./reminderOption.ts'), import('./timetableStore.ts'), import('../platform/log.ts')]);
-  return { ...option, ...store, notifications, logSpy: vi.spyOn(log, 'log') };
+  setPhone({ ...createFakePhone(), localNotifications: notifications });
+  const screen = createLessonScreen();
+  // The store's hook as the start routine wires it.
+  screen.store.onStoredChange(() => void screen.reminders.rescheduleReminders());
+  return { ...screen.reminders, ...screen.store, notifications, logSpy: vi.spyOn(log, 'log') };
 }
 
 const ids = (map: Map<number, unknown>) => [...map.keys()].sort();
@@ -29,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.doUnmock('../functions.common/getFile.ts');
+  replies = [];
 });
 
 describe('rescheduleReminders', () => {
@@ -60,8 +68,7 @@ describe('rescheduleReminders', () => {
   });
 
   it('lays the new stored timetable even when the opening that brought it gave way to another screen', async () => {
-    const replies = [reminderRaspJson(), reminderRaspJson({ thursdayRoom: '204' })];
-    vi.doMock('../functions.common/getFile.ts', () => ({ getFile: vi.fn(async () => replies.shift()) }));
+    replies = [reminderRaspJson(), reminderRaspJson({ thursdayRoom: '204' })];
     const s = await load();
     expect(await s.loadRaspForOpening()).toBe(true);
     await s.rescheduleReminders();

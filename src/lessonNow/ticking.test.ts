@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppPage } from '../../test-support/testPage.ts';
 import { testRaspJson, wednesdayAt } from '../../test-support/lessonTestRasp.ts';
+import type { LessonScreen } from './lessonScreen.ts';
+import type { Ticking } from './ticking.ts';
 
 // The tick in the app page: what moves, what is marked, what the countdown says, and that an
 // ordinary tick writes no markup.
 
-async function openLesson(klass = '5а'): Promise<typeof import('./ticking.ts')> {
-  vi.resetModules();
-  vi.doMock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
+vi.mock('../functions.common/getFile.ts', () => ({ getFile: async () => testRaspJson() }));
+
+/** A fresh screen opened on `klass`; its ticking, with the screen itself. */
+async function openLesson(klass = '5а'): Promise<Ticking & { screen: LessonScreen }> {
   localStorage.setItem('raspLessonType', 'klass');
   localStorage.setItem('raspLessonTeacherOrClass', klass);
-  const [{ show_LessonNow }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
+  const [{ createLessonScreen }, { shell }] = await Promise.all([import('./lessonScreen.ts'), import('../functions.common/shell.ts')]);
   shell.showHideTime = 0;
-  await show_LessonNow();
-  return import('./ticking.ts');
+  const screen = createLessonScreen();
+  await screen.show_LessonNow();
+  return { ...screen.ticking, screen };
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -37,8 +41,8 @@ beforeEach(() => {
   loadAppPage();
 });
 afterEach(() => {
+  // The screen of the test before is left behind with the page: its timers go with the fake clock.
   vi.useRealTimers();
-  vi.doUnmock('../functions.common/getFile.ts');
 });
 
 describe('the ticking of 5а on a Wednesday', () => {
@@ -143,13 +147,15 @@ describe('the ticking\'s callbacks and timers', () => {
 describe('the day plan of a new opening', () => {
   it('is worked out again only for a new day, a new choice or a new timetable', async () => {
     const plans = vi.fn();
-    vi.doMock('./dayPlan.ts', async (original) => {
-      const real = await original<typeof import('./dayPlan.ts')>();
+    // The day plan is watched in modules loaded afresh for this test.
+    vi.resetModules();
+    vi.doMock('./logic/dayPlan.ts', async (original) => {
+      const real = await original<typeof import('./logic/dayPlan.ts')>();
       return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
     });
     vi.setSystemTime(wednesdayAt('10:00'));
     const ticking = await openLesson();
-    const [{ show_LessonNow }, { lesson }] = await Promise.all([import('./lessonScreen.ts'), import('./lessonState.ts')]);
+    const { show_LessonNow, state: lesson } = ticking.screen;
     const built = $('#lessonNow').innerHTML;
     const steps: [string, () => Promise<void> | void, number][] = [
       ['the same opening again', show_LessonNow, 1],
@@ -164,6 +170,6 @@ describe('the day plan of a new opening', () => {
       expect(plans, what).toHaveBeenCalledTimes(count);
     }
     expect($('#lessonNow').innerHTML).toBe(built);
-    vi.doUnmock('./dayPlan.ts');
+    vi.doUnmock('./logic/dayPlan.ts');
   });
 });

@@ -5,12 +5,12 @@ import { postToParent } from '../platform/embed.ts';
 import { hide, show } from '../platform/fx.ts';
 import { setHtml, setText } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
-import { getZvonkiForMe, isNeedShow, type DayPlan } from './dayPlan.ts';
-import { lesson } from './lessonState.ts';
+import { getZvonkiForMe, isNeedShow, type DayPlan } from './logic/dayPlan.ts';
+import type { LessonState } from './lessonState.ts';
 import {
   NBSP, dozvonText, getNowPeriodNprocent, getPeriodTop, highlightTarget, isLessonDay, timelineOffset,
   type CardContext, type PeriodNprocent,
-} from './timeline.ts';
+} from './logic/timeline.ts';
 import { getLessonNowHtml, periodId, units } from './timelineHtml.ts';
 import { mode } from '../mode.ts';
 
@@ -24,8 +24,6 @@ const TICK_MS = 1000;
 const HIGHLIGHT_MOVE_MS = 500;
 const FIZRA_REKLAMA = 'fizraReklama';
 
-const t = lesson.tick;
-
 /** What the ticking does when the highlight moves on to another period: web mode rings a bell there. */
 export type OnBell = () => void;
 const silent: OnBell = () => {};
@@ -38,170 +36,179 @@ function calendarDay(tm: number): number {
 
 const translateY = (u: number): string => `translate3d(0,${units(u)},0)`;
 
-function writeDozvon(text: string): void {
-  const el = byId('doZvon');
-  if (!el) return;
-  if (el !== t.dozvonEl) {
-    t.dozvonEl = el;
-    t.lastDozvon = undefined;
-  }
-  const last = t.lastDozvon;
-  if (text === last) return;
-  // The line's one text node takes the new text, which is cheaper than replacing the node.
-  const node = el.firstChild;
-  if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
-  else setText(el, text);
-  // With nothing to count down the bar steps back instead of standing there empty.
-  const idle = text === NBSP;
-  if (last === undefined || idle !== (last === NBSP)) el.classList.toggle('idle', idle);
-  t.lastDozvon = text;
-}
+/** The ticking of one current-lesson screen, over that screen's state. */
+export function createTicking(lesson: LessonState) {
+  const t = lesson.tick;
 
-function cardContext(dayPlan: DayPlan): CardContext {
-  const hideSame = lesson.hideSame;
-  return {
-    lessonType: lesson.lessonType,
-    name: lesson.lessonTeacherOrClass,
-    rasp: lesson.timetable?.raspForAll,
-    isNeedShow: (field) => isNeedShow(dayPlan, hideSame, field),
-  };
-}
-
-/** The day plan of the selection on the day of `tm`: the one worked out last while neither changed. */
-function dayPlanFor(tm: number): DayPlan {
-  const key = [lesson.timetable?.raspForAll, lesson.lessonType, lesson.lessonTeacherOrClass, calendarDay(tm), mode.webRasp] as const;
-  const last = t.planFor;
-  if (last && key.every((k, i) => k === last.key[i])) return last.dayPlan;
-  const dayPlan = getZvonkiForMe({
-    tm,
-    selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
-    raspForAll: lesson.timetable?.raspForAll,
-    webRasp: mode.webRasp,
-  });
-  t.planFor = { key, dayPlan };
-  return dayPlan;
-}
-
-function rebuild(tm: number): void {
-  const dayPlan = dayPlanFor(tm);
-  const plan = dayPlan.zvonkiForMe;
-  t.zvonkiForMe = plan;
-  t.isLessonToday = isLessonDay(plan);
-  setHtml(byId('lessonNow'), getLessonNowHtml(plan, cardContext(dayPlan)));
-  const blocks: (HTMLElement | null)[] = [];
-  for (let n = -1; n <= plan.length; n++) blocks.push(byId(periodId(n)));
-  clearTimeout(t.highlightHideTimer);
-  t.drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
-  t.lastZvonkiForMeUpdate = calendarDay(tm);
-  t.lastLessonTeacherOrClass = lesson.lessonTeacherOrClass;
-  t.oldPositionActivePeriod = undefined;
-  const option = byId('hideSameParent');
-  if (dayPlan.hideSameVisible === true) show(option, 'flex');
-  else if (dayPlan.hideSameVisible === false) hide(option);
-}
-
-/** Every block inactive but the current one; only the two that change are touched. */
-function markActive(periodN: number): void {
-  const drawn = t.drawn;
-  const index = periodN + 1;
-  if (drawn.active === index) return;
-  if (drawn.active !== undefined) {
-    drawn.blocks[drawn.active]?.classList.add('deActive');
-    drawn.blocks[drawn.active]?.removeAttribute('aria-current');
-  }
-  drawn.blocks[index]?.classList.remove('deActive');
-  drawn.blocks[index]?.setAttribute('aria-current', 'time');
-  drawn.active = index;
-}
-
-/** The countdown line, and to the embedding page the hint that no lesson is running. */
-export function printDozvonLessonNow(p: PeriodNprocent): void {
-  if (p.periodN === -1 || p.periodN >= t.zvonkiForMe.length) postToParent(FIZRA_REKLAMA);
-  writeDozvon(dozvonText(p, t.zvonkiForMe.length));
-}
-
-/**
- * Places the timeline at once and moves the highlight to the current period. True when the
- * highlight moved to another period (not its first placement after a build): a bell rang.
- */
-export function animLessons(p: PeriodNprocent): boolean {
-  printDozvonLessonNow(p);
-  const drawn = t.drawn;
-  const at = timelineOffset(t.zvonkiForMe, p);
-  const offset = translateY(at);
-  if (drawn.container && offset !== drawn.offset) {
-    drawn.container.style.transform = offset;
-    // How far the running period has gone past its top: the style sheet keeps its lines in view with it.
-    drawn.container.style.setProperty('--run', units(-at - getPeriodTop(t.zvonkiForMe, p.periodN)));
-    drawn.offset = offset;
-  }
-
-  const { target, height, hide: hideAfter } = highlightTarget(t.zvonkiForMe, p);
-  if (target === t.oldPositionActivePeriod && hideAfter === t.oldHideActivePeriod) return false;
-  const first = t.oldPositionActivePeriod === undefined;
-  const bar = drawn.highlight;
-  t.isActivePeriodNeedfadeOut = hideAfter;
-  t.oldPositionActivePeriod = target;
-  t.oldHideActivePeriod = hideAfter;
-  if (!bar) return !first;
-
-  clearTimeout(t.highlightHideTimer);
-  if (!hideAfter) {
-    bar.style.height = units(height);
-    show(bar);
-  }
-  const from = bar.style.transform;
-  const to = translateY(target);
-  bar.style.transform = to;
-  if (first) {
-    if (t.isActivePeriodNeedfadeOut) hide(bar);
-    return false;
-  }
-  if (from && typeof bar.animate === 'function') {
-    bar.animate([{ transform: from }, { transform: to }], { duration: HIGHLIGHT_MOVE_MS, easing: 'ease-in-out' });
-  }
-  t.highlightHideTimer = setTimeout(() => {
-    if (t.isActivePeriodNeedfadeOut) hide(bar);
-  }, HIGHLIGHT_MOVE_MS);
-  return true;
-}
-
-/** One tick; `onBell` runs at every change of period, never at a build's first placement. */
-export function updateLessonNow(onBell: OnBell = silent): void {
-  // The hidden screen is not drawn; the next opening restarts the ticking with a build.
-  if (!isScreenVisible('lesson')) return;
-  try {
-    const tm = lessonViewNow();
-    if (lesson.lessonTeacherOrClass === '') {
-      writeDozvon(NBSP);
-      return;
+  function writeDozvon(text: string): void {
+    const el = byId('doZvon');
+    if (!el) return;
+    if (el !== t.dozvonEl) {
+      t.dozvonEl = el;
+      t.lastDozvon = undefined;
     }
-    if (calendarDay(tm) !== t.lastZvonkiForMeUpdate || lesson.lessonTeacherOrClass !== t.lastLessonTeacherOrClass) rebuild(tm);
-    if (!t.isLessonToday) {
-      writeDozvon(NBSP);
-      return;
-    }
-    const p = getNowPeriodNprocent(t.zvonkiForMe, tm);
-    markActive(p.periodN);
-    if (animLessons(p)) onBell();
-  } catch (e) {
-    // A bad document must not stop the clock; the next tick tries again.
-    log('updateLessonNow failed', e);
+    const last = t.lastDozvon;
+    if (text === last) return;
+    // The line's one text node takes the new text, which is cheaper than replacing the node.
+    const node = el.firstChild;
+    if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+    else setText(el, text);
+    // With nothing to count down the bar steps back instead of standing there empty.
+    const idle = text === NBSP;
+    if (last === undefined || idle !== (last === NBSP)) el.classList.toggle('idle', idle);
+    t.lastDozvon = text;
   }
+
+  function cardContext(dayPlan: DayPlan): CardContext {
+    const hideSame = lesson.hideSame;
+    return {
+      lessonType: lesson.lessonType,
+      name: lesson.lessonTeacherOrClass,
+      rasp: lesson.timetable?.raspForAll,
+      isNeedShow: (field) => isNeedShow(dayPlan, hideSame, field),
+    };
+  }
+
+  /** The day plan of the selection on the day of `tm`: the one worked out last while neither changed. */
+  function dayPlanFor(tm: number): DayPlan {
+    const key = [lesson.timetable?.raspForAll, lesson.lessonType, lesson.lessonTeacherOrClass, calendarDay(tm), mode.webRasp] as const;
+    const last = t.planFor;
+    if (last && key.every((k, i) => k === last.key[i])) return last.dayPlan;
+    const dayPlan = getZvonkiForMe({
+      tm,
+      selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
+      raspForAll: lesson.timetable?.raspForAll,
+      webRasp: mode.webRasp,
+    });
+    t.planFor = { key, dayPlan };
+    return dayPlan;
+  }
+
+  function rebuild(tm: number): void {
+    const dayPlan = dayPlanFor(tm);
+    const plan = dayPlan.zvonkiForMe;
+    t.zvonkiForMe = plan;
+    t.isLessonToday = isLessonDay(plan);
+    setHtml(byId('lessonNow'), getLessonNowHtml(plan, cardContext(dayPlan)));
+    const blocks: (HTMLElement | null)[] = [];
+    for (let n = -1; n <= plan.length; n++) blocks.push(byId(periodId(n)));
+    clearTimeout(t.highlightHideTimer);
+    t.drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
+    t.lastZvonkiForMeUpdate = calendarDay(tm);
+    t.lastLessonTeacherOrClass = lesson.lessonTeacherOrClass;
+    t.oldPositionActivePeriod = undefined;
+    const option = byId('hideSameParent');
+    if (dayPlan.hideSameVisible === true) show(option, 'flex');
+    else if (dayPlan.hideSameVisible === false) hide(option);
+  }
+
+  /** Every block inactive but the current one; only the two that change are touched. */
+  function markActive(periodN: number): void {
+    const drawn = t.drawn;
+    const index = periodN + 1;
+    if (drawn.active === index) return;
+    if (drawn.active !== undefined) {
+      drawn.blocks[drawn.active]?.classList.add('deActive');
+      drawn.blocks[drawn.active]?.removeAttribute('aria-current');
+    }
+    drawn.blocks[index]?.classList.remove('deActive');
+    drawn.blocks[index]?.setAttribute('aria-current', 'time');
+    drawn.active = index;
+  }
+
+  /** The countdown line, and to the embedding page the hint that no lesson is running. */
+  function printDozvonLessonNow(p: PeriodNprocent): void {
+    if (p.periodN === -1 || p.periodN >= t.zvonkiForMe.length) postToParent(FIZRA_REKLAMA);
+    writeDozvon(dozvonText(p, t.zvonkiForMe.length));
+  }
+
+  /**
+   * Places the timeline at once and moves the highlight to the current period. True when the
+   * highlight moved to another period (not its first placement after a build): a bell rang.
+   */
+  function animLessons(p: PeriodNprocent): boolean {
+    printDozvonLessonNow(p);
+    const drawn = t.drawn;
+    const at = timelineOffset(t.zvonkiForMe, p);
+    const offset = translateY(at);
+    if (drawn.container && offset !== drawn.offset) {
+      drawn.container.style.transform = offset;
+      // How far the running period has gone past its top: the style sheet keeps its lines in view with it.
+      drawn.container.style.setProperty('--run', units(-at - getPeriodTop(t.zvonkiForMe, p.periodN)));
+      drawn.offset = offset;
+    }
+
+    const { target, height, hide: hideAfter } = highlightTarget(t.zvonkiForMe, p);
+    if (target === t.oldPositionActivePeriod && hideAfter === t.oldHideActivePeriod) return false;
+    const first = t.oldPositionActivePeriod === undefined;
+    const bar = drawn.highlight;
+    t.isActivePeriodNeedfadeOut = hideAfter;
+    t.oldPositionActivePeriod = target;
+    t.oldHideActivePeriod = hideAfter;
+    if (!bar) return !first;
+
+    clearTimeout(t.highlightHideTimer);
+    if (!hideAfter) {
+      bar.style.height = units(height);
+      show(bar);
+    }
+    const from = bar.style.transform;
+    const to = translateY(target);
+    bar.style.transform = to;
+    if (first) {
+      if (t.isActivePeriodNeedfadeOut) hide(bar);
+      return false;
+    }
+    if (from && typeof bar.animate === 'function') {
+      bar.animate([{ transform: from }, { transform: to }], { duration: HIGHLIGHT_MOVE_MS, easing: 'ease-in-out' });
+    }
+    t.highlightHideTimer = setTimeout(() => {
+      if (t.isActivePeriodNeedfadeOut) hide(bar);
+    }, HIGHLIGHT_MOVE_MS);
+    return true;
+  }
+
+  /** One tick; `onBell` runs at every change of period, never at a build's first placement. */
+  function updateLessonNow(onBell: OnBell = silent): void {
+    // The hidden screen is not drawn; the next opening restarts the ticking with a build.
+    if (!isScreenVisible('lesson')) return;
+    try {
+      const tm = lessonViewNow();
+      if (lesson.lessonTeacherOrClass === '') {
+        writeDozvon(NBSP);
+        return;
+      }
+      if (calendarDay(tm) !== t.lastZvonkiForMeUpdate || lesson.lessonTeacherOrClass !== t.lastLessonTeacherOrClass) rebuild(tm);
+      if (!t.isLessonToday) {
+        writeDozvon(NBSP);
+        return;
+      }
+      const p = getNowPeriodNprocent(t.zvonkiForMe, tm);
+      markActive(p.periodN);
+      if (animLessons(p)) onBell();
+    } catch (e) {
+      // A bad document must not stop the clock; the next tick tries again.
+      log('updateLessonNow failed', e);
+    }
+  }
+
+  /** Stops the ticking and the highlight's pending hide (the chooser, leaving the screen). */
+  function stopUpdateLessonNowtimer(): void {
+    clearInterval(t.updateLessonNowtimer);
+    clearTimeout(t.highlightHideTimer);
+    t.updateLessonNowtimer = undefined;
+    t.highlightHideTimer = undefined;
+  }
+
+  /** Starts or restarts the ticking: a build and a tick at once, then a tick every second. */
+  function clearUpdateLessonNowtimer(onBell: OnBell = silent): void {
+    t.lastZvonkiForMeUpdate = -1;
+    stopUpdateLessonNowtimer();
+    updateLessonNow(onBell);
+    t.updateLessonNowtimer = setInterval(() => updateLessonNow(onBell), TICK_MS);
+  }
+
+  return { printDozvonLessonNow, animLessons, updateLessonNow, stopUpdateLessonNowtimer, clearUpdateLessonNowtimer };
 }
 
-/** Stops the ticking and the highlight's pending hide (the chooser, leaving the screen). */
-export function stopUpdateLessonNowtimer(): void {
-  clearInterval(t.updateLessonNowtimer);
-  clearTimeout(t.highlightHideTimer);
-  t.updateLessonNowtimer = undefined;
-  t.highlightHideTimer = undefined;
-}
-
-/** Starts or restarts the ticking: a build and a tick at once, then a tick every second. */
-export function clearUpdateLessonNowtimer(onBell: OnBell = silent): void {
-  t.lastZvonkiForMeUpdate = -1;
-  stopUpdateLessonNowtimer();
-  updateLessonNow(onBell);
-  t.updateLessonNowtimer = setInterval(() => updateLessonNow(onBell), TICK_MS);
-}
+export type Ticking = ReturnType<typeof createTicking>;

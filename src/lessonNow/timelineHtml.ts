@@ -4,10 +4,10 @@ import {
   CONTAINER_LIFT_UNITS, LEAD_UNITS, TIME_BOX_UNITS,
   cardLines, cardsFontPercent, getLessonCaptionMy, getPeriodHeidhtByType, hasAnyLine, isLessonDay,
   type CardContext, type CardLines, type Plan,
-} from './timeline.ts';
-import type { PlanEntry } from './dayPlan.ts';
-import type { LessonCard } from './timetable.ts';
-import type { PeriodKind } from '../ringRasp/zvonki.ts';
+} from './logic/timeline.ts';
+import type { PlanEntry } from './logic/dayPlan.ts';
+import type { LessonCard } from './logic/timetable.ts';
+import { periodKind } from '../ringRasp/logic/periodKinds.ts';
 import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 
 // The markup of the timeline area, written once per build; the ticking then only moves it.
@@ -17,27 +17,6 @@ import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 /** The id of block n: `periodN-1` for the lead-in, `periodN0` … for the entries and the lead-out. */
 export function periodId(n: number): string {
   return `periodN${n}`;
-}
-
-/** The look of a block by the bell tables' period kind. */
-const KIND_CLASS: Readonly<Partial<Record<PeriodKind, string>>> = {
-  'Урок': 'urok',
-  'Доп. урок': 'dop',
-  'Завтрак': 'eat',
-  'Обед': 'eat',
-  'Полдник': 'eat',
-  'Прогулка': 'walk',
-  'Перемена': 'peremena',
-  'Окно': 'okno',
-};
-
-const KIND_PICTURE: Readonly<Record<string, string>> = {
-  eat: 'img/eat.png',
-  walk: 'img/deti.png',
-};
-
-function kindClass(kind: string): string {
-  return Object.hasOwn(KIND_CLASS, kind) ? (KIND_CLASS[kind as PeriodKind] ?? 'other') : 'other';
 }
 
 /** A length of `u` timeline units. */
@@ -81,9 +60,8 @@ export function cardsRowHtml(cards: readonly LessonCard[], ctx: CardContext): Sa
 }
 
 function entryHtml(plan: Plan, j: number, entry: PlanEntry, ctx: CardContext): SafeHtml {
-  const cls = kindClass(entry.kind);
-  const picture = KIND_PICTURE[cls];
-  const cards = entry.kind === 'Урок' && entry.cards && entry.cards.length > 0 ? cardsRowHtml(entry.cards, ctx) : '';
+  const { lesson, timeline: { cls, picture } } = periodKind(entry.kind);
+  const cards = lesson && entry.cards && entry.cards.length > 0 ? cardsRowHtml(entry.cards, ctx) : '';
   const height = units(getPeriodHeidhtByType(entry.kind));
   return html`<div id="${periodId(j)}" class="period kind-${cls} deActive" style="height:${height};--block-h:${height}">
 <div class="period-time">${entry.start}</div>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CardField, LessonCard } from './timetable.ts';
-import type { CardContext } from './timeline.ts';
+import type { CardField, LessonCard } from './logic/timetable.ts';
+import type { CardContext } from './logic/timeline.ts';
 
 // The conference links in the room line of the timeline's cards.
 

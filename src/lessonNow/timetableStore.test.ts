@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as Store from './timetableStore.ts';
+import * as Store from './timetableStore.ts';
+import { createLessonState, type LessonState } from './lessonState.ts';
 
 const good = JSON.stringify({ raspByKlass: { '1а': [] }, raspByTeacher: {}, teachersArray: [], teachersFullArray: [] });
 const newer = JSON.stringify({ raspByKlass: { '1а': [], '1б': [] }, raspByTeacher: {} });
@@ -9,15 +10,16 @@ const getFile = vi.fn(async (_url: string, _kind?: string) => reply);
 /** Keys the store refuses to write, as a full store would. */
 let refused: (key: string, value: string) => boolean = () => false;
 
-async function load(): Promise<typeof Store & { lesson: typeof import('./lessonState.ts').lesson }> {
-  vi.resetModules();
-  vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  vi.doMock('../platform/store.ts', async (original) => {
-    const real = await original<typeof import('../platform/store.ts')>();
-    return { ...real, setItem: (key: string, value: string) => !refused(key, value) && real.setItem(key, value) };
-  });
-  const [store, { lesson }] = await Promise.all([import('./timetableStore.ts'), import('./lessonState.ts')]);
-  return { ...store, lesson };
+vi.mock('../functions.common/getFile.ts', () => ({ getFile: (url: string, kind?: string) => getFile(url, kind) }));
+vi.mock('../platform/store.ts', async (original) => {
+  const real = await original<typeof import('../platform/store.ts')>();
+  return { ...real, setItem: (key: string, value: string) => !refused(key, value) && real.setItem(key, value) };
+});
+
+/** A fresh store over a fresh screen state, with its helpers that need no state. */
+async function load(): Promise<Store.TimetableStore & typeof Store & { lesson: LessonState }> {
+  const lesson = createLessonState();
+  return { ...Store, ...Store.createTimetableStore(lesson), lesson };
 }
 
 const klasses = (read: { raspForAll: { raspByKlass: object } } | undefined) => Object.keys(read!.raspForAll.raspByKlass);

@@ -24,9 +24,12 @@ async function framedAt(start: string, opened = true) {
   const names = () => posted.filter((m) => m !== 'fizraReklama');
   const getFile = vi.fn(async (url: string) => (url.includes('teachersZoom') ? '' : testRaspJson()));
   vi.doMock('../functions.common/getFile.ts', () => ({ getFile }));
-  const [screen, web, { shell }, { mode }] = await Promise.all([
-    import('./lessonScreen.ts'), import('./webRasp.ts'), import('../functions.common/shell.ts'), import('../mode.ts'),
+  const [{ shell }, { mode }, { wireScreens }] = await Promise.all([
+    import('../functions.common/shell.ts'), import('../mode.ts'), import('../main/start.ts'),
   ]);
+  // The app's screens and hooks, as the start routine wires them.
+  const { lessonNow: screen } = wireScreens();
+  const { web } = screen;
   shell.showHideTime = 0;
   web.readWebRaspFragment(start);
   if (opened) await screen.show_LessonNow();

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Web from './webRasp.ts';
+import type { LessonState } from './lessonState.ts';
 
 const playSound = vi.fn();
 const pause = vi.fn();
 const refreshTeachersZoom = vi.fn(async () => {});
 
-async function load(): Promise<{ web: typeof Web; mode: typeof import('../mode.ts').mode; lesson: typeof import('./lessonState.ts').lesson }> {
+/** A fresh screen's web embedding mode, with the screen's state. */
+async function load(): Promise<{ web: Web.WebRasp; mode: typeof import('../mode.ts').mode; lesson: LessonState }> {
   vi.resetModules();
   vi.doMock('../functions.teachersZoom/teachersZoom.ts', () => ({ refreshTeachersZoom }));
   vi.doMock('../platform/sound.ts', () => ({ playSound, preloadSound: () => ({ pause }) }));
-  const [web, { mode }, { lesson }] = await Promise.all([import('./webRasp.ts'), import('../mode.ts'), import('./lessonState.ts')]);
-  return { web, mode, lesson };
+  const [{ createLessonScreen }, { mode }] = await Promise.all([import('./lessonScreen.ts'), import('../mode.ts')]);
+  const screen = createLessonScreen();
+  return { web: screen.web, mode, lesson: screen.state };
 }
 
 beforeEach(() => {
@@ -55,12 +58,21 @@ describe('the web start (the start routine\'s last step, in main/start.ts)', () 
     ['in the mode hides the header, makes every switch instant and opens the current lesson', '#webRasp_7б', 'none', 0, 1],
   ])('%s', async (_what, fragment, headerDisplay, fadeMs, openings) => {
     vi.resetModules();
-    vi.doMock('./lessonScreen.ts', () => ({ show_LessonNow }));
-    const [{ readWebRaspFragment }, { webStart }, { shell }] = await Promise.all([
-      import('./webRasp.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
+    // The app's current-lesson screen opens through the stand-in.
+    vi.doMock('./lessonScreen.ts', async (original) => {
+      const real = await original<typeof import('./lessonScreen.ts')>();
+      const createLessonScreen = () => {
+        const screen = real.createLessonScreen();
+        return { ...screen, unit: { ...screen.unit, open: show_LessonNow } };
+      };
+      return { ...real, createLessonScreen };
+    });
+    const [{ createAppScreens }, { webStart }, { shell }] = await Promise.all([
+      import('../main/screens.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
     ]);
-    readWebRaspFragment(fragment);
-    await webStart();
+    const app = createAppScreens();
+    app.lessonNow.web.readWebRaspFragment(fragment);
+    await webStart(app);
     expect(document.getElementById('lessonheader')!.style.display).toBe(headerDisplay);
     expect(shell.showHideTime).toBe(fadeMs);
     expect(show_LessonNow).toHaveBeenCalledTimes(openings);
@@ -70,9 +82,10 @@ describe('the web start (the start routine\'s last step, in main/start.ts)', () 
 
 describe('webOpening', () => {
   it('allows text selection and loads the conference list at every opening', async () => {
-    const { web } = await load();
-    await web.webOpening();
-    await web.webOpening();
+    await load();
+    const { webOpening } = await import('./webRasp.ts');
+    await webOpening();
+    await webOpening();
     expect(document.documentElement.classList.contains('web-rasp')).toBe(true);
     expect(refreshTeachersZoom).toHaveBeenCalledTimes(2);
   });

@@ -2,9 +2,9 @@ import '../styles/contact.css';
 import { contacts, type Contacts } from '../config.ts';
 import { html, raw, setHtml, type SafeHtml } from '../platform/html.ts';
 import { getPhone } from '../platform/phone.ts';
-import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './contactLinks.ts';
+import { CONTACT_TARGET_IDS, contactTargets, type ContactTarget, type ContactTargetId } from './logic/contactLinks.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { makeScrollable, switchTo } from '../functions.common/shell.ts';
+import { makeScrollable, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
 import { CONTACT_LABELS as L, CONTACTS_HEADING } from '../texts.ts';
 
 // The contacts screen: a fixed page drawn from the settings, in which eight targets hand a
@@ -84,3 +84,15 @@ export function show_contact(): void {
   switchTo('contact', { resetTayna: true });
   makeScrollable(byId('contacttext'));
 }
+
+/** A turn of the device: the page's height less a margin, so that the text scrolls inside it. */
+function fitContactHeight(): void {
+  const contact = byId('contact');
+  if (contact) contact.style.height = `${document.body.clientHeight - 20}px`;
+}
+
+export const contactScreen: ScreenUnit = {
+  open: show_contact,
+  onOrientationChange: fitContactHeight,
+  scrollAreas: ['contacttext'],
+};

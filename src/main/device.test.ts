@@ -9,27 +9,41 @@ let fadeAtOpen: number[] = [];
 let newestId: number | undefined;
 let newestAsked = 0;
 
-vi.mock('./newsScreens.ts', async (original) => ({
-  ...(await original<typeof import('./newsScreens.ts')>()),
-  show_news: vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`)),
-  show_news_by_id: vi.fn((id: string | number) => void opened.push(`item ${id}`)),
-}));
+// Each stand-in goes into its screen's unit too, as the table of screens reads the units.
+vi.mock('./newsScreens.ts', async (original) => {
+  const real = await original<typeof import('./newsScreens.ts')>();
+  const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
+  const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
+  return {
+    ...real,
+    show_news,
+    show_news_by_id,
+    newsListScreen: { ...real.newsListScreen, open: () => show_news('last', 20, false) },
+    newsItemScreen: { ...real.newsItemScreen, open: () => show_news_by_id('last-visible') },
+  };
+});
 vi.mock('./newsClient.ts', () => ({
   requestNewestNewsId: vi.fn(() => {
     newestAsked++;
     return Promise.resolve(newestId);
   }),
 }));
-vi.mock('../ringRasp/raspScreen.ts', () => ({ show_rasp: () => void opened.push('rasp') }));
-vi.mock('./map.ts', () => ({ show_3Dmap: () => void opened.push('map'), resetMap: () => undefined }));
-vi.mock('./contacts.ts', () => ({ show_contact: () => void opened.push('contact') }));
-vi.mock('../lessonNow/lessonScreen.ts', () => ({
-  show_LessonNow: async () => {
+vi.mock('../ringRasp/raspScreen.ts', () => ({ createRaspScreen: () => ({ unit: { open: () => void opened.push('rasp') }, restoreClassType: () => undefined }) }));
+vi.mock('./map.ts', () => ({ createMapScreen: () => ({ unit: { open: () => void opened.push('map') }, resetMap: () => undefined }) }));
+vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
+vi.mock('../lessonNow/lessonScreen.ts', async (original) => {
+  const real = await original<typeof import('../lessonNow/lessonScreen.ts')>();
+  const show_LessonNow = async () => {
     const { shell } = await import('../functions.common/shell.ts'); // stands in for the timetable request
     fadeAtOpen.push(shell.showHideTime);
     opened.push('lesson');
-  },
-}));
+  };
+  const createLessonScreen = () => {
+    const screen = real.createLessonScreen();
+    return { ...screen, unit: { ...screen.unit, open: show_LessonNow } };
+  };
+  return { ...real, createLessonScreen };
+});
 
 async function device() {
   const phoneMod = await import('../platform/phone.ts');
@@ -38,7 +52,8 @@ async function device() {
   phoneMod.setPhone(phone);
   const d = await import('./device.ts');
   const sh = await import('../functions.common/shell.ts');
-  return { phone, fakes, d, sh, shell: sh.shell };
+  const app = (await import('./screens.ts')).createAppScreens();
+  return { phone, fakes, d, sh, shell: sh.shell, app };
 }
 
 beforeEach(() => {
@@ -57,27 +72,27 @@ const visible = (id: string) => document.getElementById(id)!.style.display !== '
 
 describe('device ready and the launch action', () => {
   it('routes the launch action, and again through the launcher shortcuts, as on Android', async () => {
-    const { phone, fakes, d } = await device();
+    const { phone, fakes, d, app } = await device();
     phone.getLaunchAction = () => Promise.resolve('ru.talvik.main.Kabineti');
     phone.shortcuts = fakes.createFakeShortcuts({ intent: { action: 'ru.talvik.main.Kabineti' } });
-    await d.onDeviceReady();
+    await d.onDeviceReady(app);
     expect(opened).toEqual(['map', 'map']);
   });
 
   it('a start from the launcher icon keeps the menu', async () => {
-    const { phone, d } = await device();
+    const { phone, d, app } = await device();
     phone.getLaunchAction = () => Promise.resolve('android.intent.action.MAIN');
-    await d.onDeviceReady();
+    await d.onDeviceReady(app);
     expect(opened).toEqual([]);
     expect(visible('index')).toBe(true);
   });
 
   it('a missing or failing facility is logged and the next step still runs', async () => {
-    const { phone, fakes, d } = await device();
+    const { phone, fakes, d, app } = await device();
     phone.getLaunchAction = () => Promise.reject(new Error('intent unreadable'));
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    await d.onDeviceReady();
+    await d.onDeviceReady(app);
     expect(quick.items?.map((i) => i.type)).toEqual(['ru.talvik.main.News', 'ru.talvik.main.LessonNow', 'ru.talvik.main.Kabineti', 'ru.talvik.main.Conts']);
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines).toEqual(expect.arrayContaining(['launch action: intent unreadable', 'push: no push service on this system']));
@@ -86,20 +101,20 @@ describe('device ready and the launch action', () => {
 
 describe('shortcut routing', () => {
   it('an action that names no screen brings back the menu', async () => {
-    const { d, sh } = await device();
+    const { d, sh, app } = await device();
     vi.useFakeTimers();
     sh.switchTo('contact');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut('ru.talvik.main.Nothing');
+    await d.runFromShortcut(app, 'ru.talvik.main.Nothing');
     expect([visible('index'), visible('contact')]).toEqual([true, false]);
   });
 
   it('hides the open screen at once and opens the chosen one without a fade', async () => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     vi.useFakeTimers();
     sh.switchTo('rasp');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut('ru.talvik.main.LessonNow');
+    await d.runFromShortcut(app, 'ru.talvik.main.LessonNow');
     expect(visible('rasp')).toBe(false);
     expect(fadeAtOpen).toEqual([0]);
     expect(shell.showHideTime).toBe(300);
@@ -112,16 +127,16 @@ describe('shortcut routing', () => {
     ['ru.talvik.main.Conts', ['contact']],
     ['ru.talvik.main.Unknown', []],
   ])('%s opens %j', async (action, expected) => {
-    const { d } = await device();
-    await d.runFromShortcut(action);
+    const { d, app } = await device();
+    await d.runFromShortcut(app, action);
     expect(opened).toEqual(expected);
   });
 
   it('new intents are routed only with the app prefix; unsupported or refused shortcuts route nothing', async () => {
-    const { phone, fakes, d } = await device();
+    const { phone, fakes, d, app } = await device();
     const ok = fakes.createFakeShortcuts();
     phone.shortcuts = ok;
-    await d.initShortcutsForAndroid();
+    await d.initShortcutsForAndroid(app);
     expect(ok.entries?.map((e) => e.id)).toEqual(['News', 'LessonNow', 'Kabineti', 'Conts']);
     ok.sendIntent({ action: 'android.intent.action.VIEW' });
     ok.sendIntent({ action: 'ru.talvik.main.Conts' });
@@ -132,17 +147,17 @@ describe('shortcut routing', () => {
       opened.length = 0;
       const bad = fakes.createFakeShortcuts({ ...options, intent: { action: 'ru.talvik.main.Conts' } });
       phone.shortcuts = bad;
-      await d.initShortcutsForAndroid();
+      await d.initShortcutsForAndroid(app);
       bad.sendIntent({ action: 'ru.talvik.main.Conts' });
       expect(opened).toEqual([]);
     }
   });
 
   it('a quick action picked on the home screen is routed by its type', async () => {
-    const { phone, fakes, d } = await device();
+    const { phone, fakes, d, app } = await device();
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    d.initShortcutsForIos();
+    d.initShortcutsForIos(app);
     quick.pick({ type: 'ru.talvik.main.Kabineti', title: 'Кабинеты' });
     await Promise.resolve();
     expect(opened).toEqual(['map']);

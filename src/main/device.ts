@@ -5,20 +5,15 @@ import { sanitize } from '../platform/sanitize.ts';
 import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';
-import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
-import { rescheduleReminders } from '../lessonNow/reminderOption.ts';
-import { show_rasp } from '../ringRasp/raspScreen.ts';
-import { show_contact } from './contacts.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { show_3Dmap } from './map.ts';
-import { show_index } from './menu.ts';
+import { screenOfLaunch, type AppScreens } from './screens.ts';
 import { requestNewestNewsId } from './newsClient.ts';
-import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { newsState, onNewsRequest, show_news, show_news_by_id } from './newsScreens.ts';
-import { pushAction, pushTokenText } from './pushMessage.ts';
-import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES, type ShortcutScreen } from './shortcutTable.ts';
+import { pushAction, pushTokenText } from './logic/pushMessage.ts';
+import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES } from './logic/shortcutTable.ts';
 import {
-  dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, shell, showPopup, stopLoading, type ScreenId,
+  dismissPopupAfter, fadeOutScreen, isScreenVisible, NORMAL_FADE_MS, onSwitch, SCREENS, setShowHideTime, shell, showPopup, stopLoading,
 } from '../functions.common/shell.ts';
 import { mode } from '../mode.ts';
 import { APP_TITLE } from '../texts.ts';
@@ -35,15 +30,6 @@ const state = {
   pushToken: '',
 };
 
-const OPENERS: Record<ShortcutScreen, () => void | Promise<void>> = {
-  News: () => show_news('last', NEWS_PAGE_SIZE, false),
-  LastNews: () => show_news_by_id('last-visible'),
-  Zvonki: show_rasp,
-  LessonNow: show_LessonNow,
-  Kabineti: show_3Dmap,
-  Conts: show_contact,
-};
-
 /** Runs one step of the device-ready handler; a missing facility or an error is logged only. */
 async function guarded(step: string, run: () => unknown): Promise<void> {
   try {
@@ -53,7 +39,7 @@ async function guarded(step: string, run: () => unknown): Promise<void> {
   }
 }
 
-export async function onDeviceReady(): Promise<void> {
+export async function onDeviceReady(app: AppScreens): Promise<void> {
   const phone = getPhone();
   // The external opener is part of the phone layer and ready from here on (contacts, news links).
   phone.onResume(() => void appReturnedFromBackground());
@@ -64,38 +50,35 @@ export async function onDeviceReady(): Promise<void> {
   await guarded('launch action', async () => {
     if (!phone.getLaunchAction) throw new Error('no launch intent on this system');
     const action = await phone.getLaunchAction();
-    if (action !== undefined) await runFromShortcut(action);
+    if (action !== undefined) await runFromShortcut(app, action);
   });
   await guarded('push', initPush);
-  await guarded('android shortcuts', initShortcutsForAndroid);
-  await guarded('ios quick actions', initShortcutsForIos);
-  await guarded('lesson reminders', initLessonReminders);
+  await guarded('android shortcuts', () => initShortcutsForAndroid(app));
+  await guarded('ios quick actions', () => initShortcutsForIos(app));
+  await guarded('lesson reminders', () => initLessonReminders(app));
 }
 
-const ROUTED_SCREENS: readonly ScreenId[] = ['news', 'newsbyid', 'contact', 'rasp', 'lesson', '3DMap'];
-
 /**
- * Opens the screen an action names, replacing the open one at once. The current lesson is
- * awaited so that its switch, after the timetable request, still happens without a fade; the
- * news screens draw when their reply comes and fade in normally.
+ * Opens the screen an action names (the table of screens says which), replacing the open one at
+ * once; a screen whose opening waits for a request is awaited, so that it too comes without a fade.
  */
-export async function runFromShortcut(action: string): Promise<void> {
-  shell.showHideTime = 0;
+export async function runFromShortcut({ table }: AppScreens, action: string): Promise<void> {
+  setShowHideTime(0);
   try {
     stopLoading(0);
     // Hidden with no screen named as the next: the map keeps its state under the new screen.
-    for (const id of ROUTED_SCREENS) fadeOutScreen(id, 0);
-    const screen = screenOfAction(action);
-    if (screen === 'LessonNow') await show_LessonNow();
-    else if (screen) void OPENERS[screen]();
+    for (const id of SCREENS) if (id !== 'index') fadeOutScreen(id, 0);
+    const key = screenOfAction(action);
     // An action that names no screen would leave nothing on screen: the menu takes its place.
-    else show_index();
+    const screen = (key && screenOfLaunch(table, key)) || table.index;
+    const opened = screen.open();
+    if (screen.launch?.waits) await opened;
   } finally {
-    shell.showHideTime = NORMAL_FADE_MS;
+    setShowHideTime(NORMAL_FADE_MS);
   }
 }
 
-export async function initShortcutsForAndroid(): Promise<void> {
+export async function initShortcutsForAndroid(app: AppScreens): Promise<void> {
   const shortcuts = getPhone().shortcuts;
   if (!shortcuts) throw new Error('no launcher shortcuts on this system');
   if (!(await shortcuts.supportsDynamic())) {
@@ -109,19 +92,19 @@ export async function initShortcutsForAndroid(): Promise<void> {
     return;
   }
   const intent = await shortcuts.getIntent();
-  if (isAppAction(intent.action)) await runFromShortcut(intent.action);
+  if (isAppAction(intent.action)) await runFromShortcut(app, intent.action);
   shortcuts.onNewIntent((next) => {
-    if (isAppAction(next.action)) void runFromShortcut(next.action);
+    if (isAppAction(next.action)) void runFromShortcut(app, next.action);
   });
 }
 
-export function initShortcutsForIos(): void {
+export function initShortcutsForIos(app: AppScreens): void {
   const quick = getPhone().quickActions;
   if (!quick) throw new Error('no quick actions on this system');
   quick.configure(QUICK_ACTIONS);
   quick.onPicked((item) => {
     log('quick action', item.type, item.title);
-    void runFromShortcut(item.type);
+    void runFromShortcut(app, item.type);
   });
 }
 
@@ -129,13 +112,13 @@ export function initShortcutsForIos(): void {
  * A tapped reminder opens the current lesson as its shortcut does. The week of reminders is laid
  * anew at every start and return to the app, so that it reaches seven days ahead again.
  */
-export function initLessonReminders(): void {
+export function initLessonReminders(app: AppScreens): void {
   const phone = getPhone();
   const notifications = phone.localNotifications;
   if (!notifications) throw new Error('no local notifications on this system');
-  notifications.onOpened(() => void runFromShortcut(`${ACTION_PREFIX}LessonNow`));
-  phone.onResume(() => void rescheduleReminders());
-  void rescheduleReminders();
+  notifications.onOpened(() => void runFromShortcut(app, `${ACTION_PREFIX}LessonNow`));
+  phone.onResume(() => void app.lessonNow.reminders.rescheduleReminders());
+  void app.lessonNow.reminders.rescheduleReminders();
 }
 
 export function initPush(): void {

@@ -1,12 +1,18 @@
-import { switchTo, type ScreenId } from '../functions.common/shell.ts';
+import { SCREENS, screenUnits, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
+import { exitDialog } from './back.ts';
 
 /**
- * The screens the menu closes. The news item is not among them: the way back from it leads to
- * the list, never straight to the menu.
+ * Opens the menu, closing whatever screen is open but the ones the menu keeps (the news item: the
+ * way back from it leads to the list, never straight to the menu); each leave hook runs as it goes.
  */
-const MENU_CLOSES: readonly ScreenId[] = ['news', '3DMap', 'contact', 'rasp', 'lesson'];
-
-/** Opens the menu, closing whatever screen is open; each screen's leave hook runs as it goes. */
 export function show_index(): void {
-  switchTo('index', { resetTayna: true, clearSelection: true, hide: MENU_CLOSES });
+  const units = screenUnits();
+  const closes = SCREENS.filter((id) => id !== 'index' && !units[id]?.menuKeeps);
+  switchTo('index', { resetTayna: true, clearSelection: true, hide: closes });
 }
+
+/** The menu: the back key there asks before leaving the app. */
+export const menuScreen: ScreenUnit = {
+  open: show_index,
+  back: () => void exitDialog(),
+};

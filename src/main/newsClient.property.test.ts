@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newsSetUp, record, type NetReply } from '../../test-support/newsFixture.ts';
-import { cacheKey } from './newsRecord.ts';
+import { cacheKey } from './logic/newsRecord.ts';
 
 // Whatever the news server answers and whatever the store holds, a news request settles, ends
 // the loading state, draws a screen or says "ОШИБКА!", and never loses a stored article.

@@ -2,12 +2,12 @@ import { newsUrl } from '../config.ts';
 import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { getItem, setItem, store, type EvictionPolicy } from '../platform/store.ts';
-import { newsListFallback } from './fallback.ts';
-import { copiesToEvict } from './newsEviction.ts';
+import { newsListFallback } from './logic/fallback.ts';
+import { copiesToEvict } from './logic/newsEviction.ts';
 import {
   cacheKey, hasArticleText, idKey, isRawRecord, MAX_NEWS_ID_KEY, mergeListRecord, newsIdOf, parseItemReply, parseNewsList,
   parseStoredCopy, readKey, END_OF_LIST_ID, withLastOpened, type RawRecord,
-} from './newsRecord.ts';
+} from './logic/newsRecord.ts';
 import { mode } from '../mode.ts';
 
 // The news server client: a page of the list or one item, every reply kept in the store, and

@@ -21,7 +21,7 @@ describe('show_news_parse_data: the list', () => {
   it('draws a server list: entries with date and title, read ones grey, no dots, no banner, "Ранее..." at the last id minus 1', async () => {
     const n = await newsSetUp();
     localStorage.setItem('read_99', '1');
-    n.show_news_parse_data(range(100, 81), true, false, false);
+    n.show_news_parse_data(range(100, 81), { conection: true });
     expect(entryIds()).toEqual(range(100, 81).map((r) => String(r.id)));
     const first = list().querySelector('.buttonNewsId')!;
     expect(first.querySelector('.newsDate')!.textContent).toBe('2026.10.05');
@@ -37,7 +37,7 @@ describe('show_news_parse_data: the list', () => {
     const n = await newsSetUp();
     localStorage.setItem('news_cash_3', JSON.stringify(record(3, 'С текстом', { text: '<p>Статья</p>' })));
     localStorage.setItem('news_cash_2', JSON.stringify(record(2, 'Из списка', { text: '' })));
-    n.show_news_parse_data([record(3), record(2), record(1)], false, false, false);
+    n.show_news_parse_data([record(3), record(2), record(1)]);
     const banner = list().firstElementChild!;
     expect(banner.classList.contains('newsBanner')).toBe(true);
     expect(banner.textContent).toBe('Нет соединения!');
@@ -52,35 +52,35 @@ describe('show_news_parse_data: the list', () => {
     ['records without an id are left out', [record(5), { title: 'x' }, 7, record(4)], ['5', '4'], ['3']],
   ])('a list %s', async (_name, data, entries, more) => {
     const n = await newsSetUp();
-    n.show_news_parse_data(data, true, false, false);
+    n.show_news_parse_data(data, { conection: true });
     expect([entryIds(), loadMoreIds()]).toEqual([entries, more]);
   });
 
   it('appends a page below the list without a banner, replacing "Ранее..."; a page that came twice is not shown twice', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data(range(100, 81), false, false, false);
-    n.show_news_parse_data(range(80, 61), false, true, false);
-    n.show_news_parse_data(range(80, 61), false, true, false);
+    n.show_news_parse_data(range(100, 81));
+    n.show_news_parse_data(range(80, 61), { added: true });
+    n.show_news_parse_data(range(80, 61), { added: true });
     expect(entryIds()).toEqual([...range(100, 61)].map((r) => String(r.id)));
     expect(list().querySelectorAll('.newsBanner')).toHaveLength(1);
     expect(loadMoreIds()).toEqual(['60']);
-    n.show_news_parse_data([], false, true, false);
+    n.show_news_parse_data([], { added: true });
     expect([entryIds().length, loadMoreIds()]).toEqual([40, []]);
   });
 
   it('a new list replaces the old one', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data(range(100, 81), false, false, false);
-    n.show_news_parse_data([record(101)], true, false, false);
+    n.show_news_parse_data(range(100, 81));
+    n.show_news_parse_data([record(101)], { conection: true });
     expect([entryIds(), loadMoreIds(), list().querySelector('.newsBanner')]).toEqual([['101'], ['100'], null]);
   });
 
   it('restore shows the list as it stands, with its nodes, and sends nothing', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data(range(100, 81), true, false, false);
+    n.show_news_parse_data(range(100, 81), { conection: true });
     const before = list().firstElementChild;
     n.shell.showHideTime = 0;
-    n.show_news_parse_data(undefined, false, false, true);
+    n.show_news_parse_data(undefined, { restore: true });
     expect(list().firstElementChild).toBe(before);
     expect(entryIds()).toHaveLength(20);
     expect(n.net.calls).toEqual([]);
@@ -89,7 +89,7 @@ describe('show_news_parse_data: the list', () => {
 
   it('opens the list screen over any other screen; from the menu it scrolls to the top 200 ms later', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data(range(100, 81), true, false, false);
+    n.show_news_parse_data(range(100, 81), { conection: true });
     expect([visible('index'), visible('news')]).toEqual([true, true]);
     list().scrollTop = 500;
     vi.advanceTimersByTime(199);
@@ -102,22 +102,22 @@ describe('show_news_parse_data: the list', () => {
 
   it('closes the screen it opens over, whose own leave hook runs (the bell screen stops its refresh)', async () => {
     const n = await newsSetUp();
-    const { onLeave } = await import('../functions.common/shell.ts');
+    const { useScreens } = await import('../functions.common/shell.ts');
     const left = vi.fn();
-    onLeave('rasp', left);
-    n.show_news_parse_data([], true, false, false);
+    useScreens({ rasp: { open: () => undefined, leave: left } });
+    n.show_news_parse_data([], { conection: true });
     expect(left).not.toHaveBeenCalled();
     n.shell.showHideTime = 0;
     document.getElementById('news')!.style.display = 'none';
     document.getElementById('rasp')!.style.display = 'flex';
-    n.show_news_parse_data([], true, false, false);
+    n.show_news_parse_data([], { conection: true });
     expect([left.mock.calls, visible('rasp'), visible('news')]).toEqual([[['news']], false, true]);
   });
 
   it('binds one tap each: an entry opens its item, "Ранее..." the next page, the banner the newest list', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data([record(5), record(4)], false, false, false);
-    n.show_news_parse_data(undefined, false, false, true);
+    n.show_news_parse_data([record(5), record(4)]);
+    n.show_news_parse_data(undefined, { restore: true });
     tap(list().querySelector('.buttonNewsId')!);
     tap(list().querySelector('.buttonLoadMore')!);
     tap(list().querySelector('.newsBanner')!);
@@ -129,7 +129,7 @@ describe('show_news_parse_data: the list', () => {
   it('tells a drawn list from the placeholder by its text length', async () => {
     const n = await newsSetUp();
     expect(n.isNewsListDrawn()).toBe(false);
-    n.show_news_parse_data([record(5)], true, false, false);
+    n.show_news_parse_data([record(5)], { conection: true });
     expect(n.isNewsListDrawn()).toBe(true);
   });
 });
@@ -168,7 +168,7 @@ describe('show_news_by_id_parse_data: the article', () => {
   it('keeps a line break of the title in the list entry and in the heading', async () => {
     const n = await newsSetUp();
     const title = 'Конкурс «Умники»<br>Итоги первого тура';
-    n.show_news_parse_data([record(7, title)], true, false, false);
+    n.show_news_parse_data([record(7, title)], { conection: true });
     n.show_news_by_id_parse_data(record(7, title, { text: '<p>Текст</p>' }), true);
     for (const el of [list().querySelector('.newsTitle')!, article().querySelector('h1')!]) {
       expect(el.innerHTML).toBe('Конкурс «Умники»<br>Итоги первого тура');
@@ -192,7 +192,7 @@ describe('show_news_by_id_parse_data: the article', () => {
 
   it('marks the entry of the article read at once, so the list shown again has it grey', async () => {
     const n = await newsSetUp();
-    n.show_news_parse_data([record(8), record(7)], true, false, false);
+    n.show_news_parse_data([record(8), record(7)], { conection: true });
     n.show_news_by_id_parse_data(item(), true);
     expect([...list().querySelectorAll('.read')].map((e) => e.id)).toEqual(['7']);
   });

@@ -10,8 +10,10 @@ import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_SAVED_OF
 import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
-} from './newsRecord.ts';
-import { dismissPopupAfter, isScreenVisible, makeScrollable, onSwitch, showPopup, startLoading, stopLoading, switchTo } from '../functions.common/shell.ts';
+} from './logic/newsRecord.ts';
+import {
+  dismissPopupAfter, isScreenVisible, makeScrollable, showPopup, startLoading, stopLoading, switchTo, type ScreenId, type ScreenUnit,
+} from '../functions.common/shell.ts';
 
 // The news list and the article: opened with what the client returns, from the server or from
 // the store, with read marks, offline marks, the next older page and the four-tap copy.
@@ -53,11 +55,14 @@ const state: NewsState = {
   newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined, opening: 0,
 };
 
-// Any other screen opened while a reply is awaited wins: the reply is kept in the store as
-// always, but drawing it would put the news over the screen the user chose last.
-onSwitch((id) => {
+/**
+ * Told of every screen switch: any other screen opened while a reply is awaited wins. The reply
+ * is kept in the store as always, but drawing it would put the news over the screen the user
+ * chose last.
+ */
+export function onNewsSwitch(id: ScreenId): void {
   if (id !== 'news' && id !== 'newsbyid') state.opening++;
-});
+}
 
 /** The state of the news screens; only this module changes it. */
 export const newsState: Readonly<NewsState> = state;
@@ -105,7 +110,7 @@ export async function show_news(fromn: NewsFrom, count: number, added: boolean):
   if (fromn === 'last') scrollTo(listArea(), 0);
   const got = await reply;
   if (opening !== state.opening) return;
-  if (got) show_news_parse_data(got.data, got.conection, added, false);
+  if (got) show_news_parse_data(got.data, { conection: got.conection, added });
   else showNewsError();
 }
 
@@ -178,12 +183,17 @@ function appendHtml(el: HTMLElement, markup: SafeHtml): void {
   el.append(holder.content);
 }
 
-/**
- * Draws the list and opens its screen: a new list (`added` false), a page appended to it
- * (`added` true), or, with `restore`, the list as it stands, on the way back from an article.
- * `conection` is false for a list rebuilt from the store.
- */
-export function show_news_parse_data(data: readonly unknown[] | undefined, conection: boolean, added: boolean, restore: boolean): void {
+export interface NewsListDrawing {
+  /** False for a list rebuilt from the store. */
+  conection?: boolean;
+  /** A page appended to the list drawn, not a new list. */
+  added?: boolean;
+  /** The list as it stands, on the way back from an article: nothing is drawn. */
+  restore?: boolean;
+}
+
+/** Draws the list (a new one, a page appended, or none when restoring) and opens its screen. */
+export function show_news_parse_data(data: readonly unknown[] | undefined, { conection = false, added = false, restore = false }: NewsListDrawing = {}): void {
   clearSelection();
   const list = listArea();
   if (list && !restore) drawPage(list, data ?? [], !conection, added);
@@ -360,3 +370,25 @@ export function nextArrow(): void {
   }
   fadeIn(hint, HINT_FADE_MS, 'flex');
 }
+
+// --- the two screens as the shell switches to them ------------------------------------------
+
+/** Back from an article shows the list as it was; only a list never drawn is asked for. */
+function backToNewsList(): void {
+  if (isNewsListDrawn()) show_news_parse_data(undefined, { restore: true });
+  else void show_news('last', NEWS_PAGE_SIZE, false);
+}
+
+export const newsListScreen: ScreenUnit = {
+  open: () => show_news('last', NEWS_PAGE_SIZE, false),
+  scrollAreas: ['listofnews'],
+};
+
+export const newsItemScreen: ScreenUnit = {
+  /** A launch action's way in: the newest article the list shows. */
+  open: () => show_news_by_id('last-visible'),
+  back: backToNewsList,
+  onOrientationChange: nextArrow,
+  scrollAreas: ['newstext'],
+  menuKeeps: true,
+};

@@ -1,7 +1,6 @@
 import { getPhone } from '../platform/phone.ts';
-import { isScreenVisible, makeScrollable } from '../functions.common/shell.ts';
+import { isScreenVisible, makeScrollable, screenUnits, SCREENS } from '../functions.common/shell.ts';
 import { byId } from '../platform/dom.ts';
-import { nextArrow } from './newsScreens.ts';
 
 export const ORIENTATION_CLASSES = ['portrait-up', 'portrait-down', 'landscape-right', 'landscape-left'] as const;
 export type OrientationClass = (typeof ORIENTATION_CLASSES)[number];
@@ -29,11 +28,11 @@ export function changeOrientationClasses(newClass: string): void {
   root.classList.add(newClass);
 }
 
+/** A turn of the device: each visible screen follows it as it says, then the page's class and the scrolling areas. */
 export function doOnOrientationChange(): void {
-  const contact = byId('contact');
-  if (contact && isScreenVisible('contact')) contact.style.height = `${document.body.clientHeight - 20}px`;
-  if (isScreenVisible('newsbyid')) nextArrow();
+  const units = screenUnits();
+  for (const id of SCREENS) if (isScreenVisible(id)) units[id]?.onOrientationChange?.();
   const cls = orientationClassFor(getPhone().orientationAngle());
   if (cls) changeOrientationClasses(cls);
-  for (const id of ['raspText', 'contacttext', 'newstext', 'listofnews']) makeScrollable(byId(id));
+  for (const id of SCREENS) for (const area of units[id]?.scrollAreas ?? []) makeScrollable(byId(area));
 }

@@ -8,10 +8,12 @@ async function shell() {
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [sh, menu, back, orientation] = await Promise.all([
-    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'),
+  const [sh, menu, back, orientation, { wireScreens }] = await Promise.all([
+    import('../functions.common/shell.ts'), import('./menu.ts'), import('./back.ts'), import('./orientation.ts'), import('./start.ts'),
   ]);
-  return { phone, ...sh, ...menu, ...back, ...orientation };
+  // The screens and their hooks as the start routine wires them.
+  const app = wireScreens();
+  return { app, phone, ...sh, ...menu, ...back, ...orientation };
 }
 
 type Shell = Awaited<ReturnType<typeof shell>>;
@@ -207,7 +209,7 @@ describe('leave hooks', () => {
     const s = await shell();
     s.shell.showHideTime = 0;
     const ran: [string, string | undefined][] = [];
-    for (const id of s.SCREENS) s.onLeave(id, (next) => void ran.push([id, next]));
+    s.useScreens(Object.fromEntries(s.SCREENS.map((id) => [id, { open: () => undefined, leave: (next: string | undefined) => void ran.push([id, next]) }])));
     s.switchTo(open);
     leave(s);
     expect(ran).toEqual([['index', open], ...runs]);
@@ -222,7 +224,7 @@ describe('the hidden gesture and the switch', () => {
   it.each([
     ['show_index', false, (s: Shell) => s.show_index()],
     ['show_contact', false, async () => (await import('./contacts.ts')).show_contact()],
-    ['show_3Dmap', false, async () => (await import('./map.ts')).show_3Dmap()],
+    ['show_3Dmap', false, (s: Shell) => s.app.map.show_3Dmap()],
     ['a news request', false, async () => void (await import('./newsScreens.ts')).show_news('last', 20, false)],
     ['a switch that keeps the gesture (the current lesson)', true, (s: Shell) => s.switchTo('lesson')],
   ] as const)('%s: the gesture completes afterwards: %s', async (_name, completes, between) => {

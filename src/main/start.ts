@@ -1,29 +1,39 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
-import { show_LessonNow } from '../lessonNow/lessonScreen.ts';
-import { readWebRaspFragment } from '../lessonNow/webRasp.ts';
 import { mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
 import { setEvictionPolicy } from '../platform/store.ts';
-import { restoreClassType, show_rasp } from '../ringRasp/raspScreen.ts';
+import { onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
-import { bindContactTargets, show_contact } from './contacts.ts';
+import { bindContactTargets } from './contacts.ts';
 import { bindHiddenGesture, onDeviceReady } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { loadMapFrame, show_3Dmap } from './map.ts';
-import { NEWS_PAGE_SIZE } from './newsRecord.ts';
+import { log } from '../platform/log.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
-import { show_news } from './newsScreens.ts';
+import { onNewsSwitch } from './newsScreens.ts';
+import { createAppScreens, type AppScreens } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
-import { dismissPopup, shell } from '../functions.common/shell.ts';
+import { dismissPopup, onSwitch, SCREENS, setShowHideTime, useScreens } from '../functions.common/shell.ts';
 
 /** Last step of the start routine in web embedding mode: straight to the current lesson, without header or fades. */
-export async function webStart(): Promise<void> {
+export async function webStart({ table }: AppScreens): Promise<void> {
   if (!mode.webRasp) return;
   hide(byId('lessonheader'));
-  shell.showHideTime = 0;
-  await show_LessonNow();
+  setShowHideTime(0);
+  await table.lesson.open();
+}
+
+/** The screens and the hooks between them: the shell switches between the table's screens. */
+export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
+  const { table, lessonNow } = app;
+  useScreens(table);
+  onSwitch(lessonNow.onLessonSwitch);
+  onSwitch(onNewsSwitch);
+  // The reminders follow the stored timetable and choice.
+  lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
+  onFragmentChange(lessonNow.followFragment);
+  return app;
 }
 
 /**
@@ -34,23 +44,22 @@ export async function webStart(): Promise<void> {
 export async function start(): Promise<void> {
   // A full store makes room by giving up the article copies the user needs least, never what the user chose or read.
   setEvictionPolicy(newsEvictionPolicy);
-  readWebRaspFragment();
+  const app = wireScreens();
+  app.lessonNow.web.readWebRaspFragment();
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 
   const phone = getPhone();
-  phone.onDeviceReady(() => void onDeviceReady());
+  phone.onDeviceReady(() => void onDeviceReady(app));
   // Framed by the school's site, the site's own Back must keep working.
   phone.onBackKey(backKeyDown, { browserBack: !mode.webRasp });
   phone.onOrientationChange(doOnOrientationChange);
   doOnOrientationChange();
 
-  onTap(byId('buttonNews'), () => void show_news('last', NEWS_PAGE_SIZE, false));
-  onTap(byId('buttonRaspRing'), show_rasp);
-  onTap(byId('buttonLessonNow'), () => void show_LessonNow());
-
-  onTap(byId('button3Dmap'), show_3Dmap);
-  onTap(byId('buttonCont'), show_contact);
+  for (const id of SCREENS) {
+    const { menuButton, open } = app.table[id];
+    if (menuButton) onTap(byId(menuButton), () => void open());
+  }
 
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
@@ -64,26 +73,39 @@ export async function start(): Promise<void> {
   });
 
   bindDevKeys();
-  restoreClassType();
+  app.bellScreen.restoreClassType();
   // The framed page opens on the current lesson alone, so it waits for the server's clock: the
   // test variant's shift and the day plan are taken at its first reading.
   if (mode.webRasp) await serverClock;
-  await webStart();
+  await webStart(app);
   // Browser tests and the benchmarks wait for this mark before they tap.
   document.documentElement.dataset.started = 'true';
-  whenLoaded(afterMenu);
+  replayEarlyTap();
+  whenLoaded(() => afterMenu(app));
 }
 
 /**
  * What the menu does not need, once it is up with its pictures and its fonts: the map's page, so that
  * it is there when the map is first opened, then the other font faces.
  */
-function afterMenu(): void {
-  loadMapFrame();
+function afterMenu(app: AppScreens): void {
+  app.map.loadMapFrame();
   loadLaterFonts();
 }
 
 function whenLoaded(then: () => void): void {
   if (document.readyState === 'complete') then();
   else window.addEventListener('load', then, { once: true });
+}
+
+/**
+ * The menu taps made before the app's code had come (a slow first visit): the page's inline
+ * script keeps the last one, shown on its button, until the menu is bound; it is carried out once.
+ */
+function replayEarlyTap(): void {
+  const early = (window as { talvikEarlyTaps?: { take(): string | null } }).talvikEarlyTaps;
+  const id = early?.take();
+  if (!id) return;
+  log('start: carrying out the tap on', id, 'made before the start');
+  byId(id)?.click();
 }

@@ -88,16 +88,6 @@ export function hide(el: HTMLElement | null): void {
   el.style.display = 'none';
 }
 
-/**
- * Moves an element to a vertical and/or horizontal offset in pixels (a transform, so that
- * no layout runs), animated over `ms` or at once.
- */
-export function moveTo(el: HTMLElement | null, offset: { x?: number; y?: number }, ms = 0): void {
-  if (!el) return;
-  el.style.transition = ms > 0 ? `transform ${ms}ms linear` : 'none';
-  el.style.transform = `translate3d(${offset.x ?? 0}px, ${offset.y ?? 0}px, 0)`;
-}
-
 /** Scrolls an area to a vertical position, smoothly over `ms` or at once. */
 export function scrollTo(el: HTMLElement | null, top: number, ms = 0): void {
   if (!el) return;

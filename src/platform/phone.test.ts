@@ -52,4 +52,26 @@ describe('the back key in a browser', () => {
     escape();
     expect(back).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps one entry of its own until the first tap, then two, so that WebKit\'s Back still stops at one; Forward is no Back', async () => {
+    const phone = await browserPhone();
+    const back = vi.fn();
+    const entries = history.length;
+    phone.onBackKey(back);
+    const state = () => (history.state as { talvik?: number } | null)?.talvik;
+    expect([history.length - entries, state()]).toEqual([1, 1]);
+    // The first tap: one entry more, now that the user has touched the page; later taps add none.
+    document.body.click();
+    document.body.click();
+    expect([history.length - entries, state()]).toEqual([2, 2]);
+
+    // Back onto the lower entry, or past both onto the page's own: the back key once, and the top entry again.
+    for (const landedOn of [{ talvik: 1 }, null]) {
+      back.mockClear();
+      window.dispatchEvent(new PopStateEvent('popstate', { state: landedOn }));
+      expect([back.mock.calls.length, state()]).toEqual([1, 2]);
+    }
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { talvik: 2 } }));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
 });

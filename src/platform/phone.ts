@@ -179,9 +179,22 @@ function modalDialog(title: string, message: string, buttons: readonly string[])
   });
 }
 
+/** The events after which WebKit keeps a history entry that the page adds. */
+const FIRST_TOUCH = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+
+const appEntry = (depth: number) => ({ talvik: depth });
+
+/** Which of our history entries `entryState` is: 1, 2…, or 0 for the page's own. */
+function entryDepth(entryState: unknown): number {
+  const d = (entryState as { talvik?: unknown } | null)?.talvik;
+  return typeof d === 'number' ? d : 0;
+}
+
 /** What a browser can offer: the page load as device ready, Escape and Back as the back key. */
 export function createBrowserPhone(): Phone {
   let leaving = false;
+  /** How many history entries of our own stand above the page's, when the browser's Back is ours. */
+  let depth = 0;
   return {
     onDeviceReady(handler) {
       if (document.readyState === 'complete') setTimeout(handler, 0);
@@ -196,13 +209,27 @@ export function createBrowserPhone(): Phone {
         handler();
       });
       if (!browserBack) return;
-      // The browser's Back button: keep one entry of our own on the history stack and treat
-      // leaving it as the back key. With a dialog of ours open it closes that dialog, as the
-      // phone's back key and Escape do, and opens nothing.
-      history.pushState({ talvik: true }, '');
-      window.addEventListener('popstate', () => {
+      // The browser's Back button: keep entries of our own on the history stack and treat
+      // leaving the top one as the back key. With a dialog of ours open it closes that dialog, as
+      // the phone's back key and Escape do, and opens nothing.
+      history.pushState(appEntry(1), '');
+      depth = 1;
+      // WebKit (Safari, iOS) passes over, on Back, a page's entry under one that the page added
+      // before the user ever touched it: the entry made at start would lead out of the app. Once
+      // the user has tapped or pressed a key, one more entry is kept, and Back stops at ours.
+      const touched = (): void => {
+        for (const type of FIRST_TOUCH) window.removeEventListener(type, touched, true);
+        if (leaving || entryDepth(history.state) !== depth) return;
+        history.pushState(appEntry(2), '');
+        depth = 2;
+      };
+      for (const type of FIRST_TOUCH) window.addEventListener(type, touched, true);
+      window.addEventListener('popstate', (e) => {
         if (leaving) return;
-        history.pushState({ talvik: true }, '');
+        const at = entryDepth(e.state);
+        // Forward again onto an entry of ours: nothing to go back from.
+        if (at >= depth) return;
+        for (let d = at + 1; d <= depth; d++) history.pushState(appEntry(d), '');
         const open = [...state.dialogs].at(-1);
         if (open) open.close();
         else handler();
@@ -259,8 +286,8 @@ export function createBrowserPhone(): Phone {
     exitApp() {
       leaving = true;
       window.close();
-      // A tab that script may not close goes back past our own history entry instead.
-      history.go(-2);
+      // A tab that script may not close goes back past our own history entries instead.
+      history.go(-(entryDepth(history.state) + 1));
     },
   };
 }

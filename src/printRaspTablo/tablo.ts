@@ -1,15 +1,15 @@
 import { bellViewNow } from '../functions.common/clock.ts';
 import { fadeIn, fadeOut } from '../platform/fx.ts';
 import { repeater } from '../platform/repeat.ts';
-import { SECOND_STEP_LAG_MS } from '../ringRasp/countdown.ts';
-import { bellTables, type BellKey } from '../ringRasp/zvonki.ts';
+import { SECOND_STEP_LAG_MS } from '../ringRasp/logic/countdown.ts';
+import { bellTables, type BellKey } from '../ringRasp/logic/zvonki.ts';
 import { ZANYATIYA_ZAVERSHILIS } from '../texts.ts';
-import { clockFace } from './clockFace.ts';
+import { clockFace } from './logic/clockFace.ts';
 import {
   CLOCK_STEP_MS, FADE_MS, GLIDE_MS, MESSAGE_PLACEHOLDER, TABLO_KEYS, TICKER_RETRY_MS,
   stripCaption, stripDrawn, tickerCaption, tickerDozvonText, tickerPlan, tickerWait,
   type TickerChange, type TickerStep,
-} from './ticker.ts';
+} from './logic/ticker.ts';
 
 // The ticker board: a clock with the date, and one ticker per group whose bell strip slides past
 // a fixed now line. Everything is built once; a step writes only the offsets, texts and marks that

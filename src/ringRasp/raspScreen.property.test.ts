@@ -27,7 +27,8 @@ describe('the stored class group', () => {
         loadAppPage();
         localStorage.clear();
         localStorage.setItem('classType', stored);
-        const [screen, { shell }] = await Promise.all([import('./raspScreen.ts'), import('../functions.common/shell.ts')]);
+        const [{ createRaspScreen }, { shell }] = await Promise.all([import('./raspScreen.ts'), import('../functions.common/shell.ts')]);
+        const screen = createRaspScreen();
         shell.showHideTime = 0;
         screen.restoreClassType();
         screen.show_rasp();

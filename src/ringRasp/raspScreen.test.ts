@@ -7,8 +7,10 @@ async function load() {
     import('./raspScreen.ts'), import('./raspTable.ts'), import('../functions.common/shell.ts'),
     import('../functions.common/clock.ts'),
   ]);
+  const rasp = screen.createRaspScreen();
+  shell.useScreens({ rasp: rasp.unit });
   shell.shell.showHideTime = 0;
-  return { ...screen, ...table, shell, clock };
+  return { ...screen, ...rasp, ...table, shell, clock };
 }
 
 // Saturday: the table runs the same at the weekend.

@@ -1,12 +1,12 @@
 import { byId, onTap } from '../platform/dom.ts';
-import { makeScrollable, onLeave, switchTo } from '../functions.common/shell.ts';
+import { makeScrollable, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
 import { scrollTo } from '../platform/fx.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { KLASSES_LABEL, KLASSES_TITLE } from '../texts.ts';
 import { getRaspHtml, raspAnim, stopRaspAnim } from './raspTable.ts';
-import { revealScrollTop, userScrollQuiet } from './reveal.ts';
-import { CLASS_TYPES, isClassType, type ClassType } from './zvonki.ts';
+import { revealScrollTop, userScrollQuiet } from './logic/reveal.ts';
+import { CLASS_TYPES, isClassType, type ClassType } from './logic/zvonki.ts';
 
 // The bell schedule screen: one group's table under three tabs, the group remembered across starts.
 
@@ -31,123 +31,11 @@ interface RaspState {
   ownScroll: { top: number; until: number } | undefined;
 }
 
-const state: RaspState = {
-  classType: CLASS_TYPES[0]!,
-  revealPending: false,
-  lastUserScroll: undefined,
-  touch: 'none',
-  ownScroll: undefined,
-};
-
-/** The state of the bell screen; only this module changes it. */
-export const raspState: Readonly<RaspState> = state;
-
-/** At start: the group chosen last time, if one was stored. */
-export function restoreClassType(): void {
-  const stored = getItem(CLASS_TYPE_KEY);
-  if (stored) state.classType = stored;
-}
-
-// Whatever way the screen is left (the back key, the menu, a news item), its refresh ends with it.
-onLeave('rasp', () => stopRaspAnim());
-
-export function show_rasp(): void {
-  switchTo('rasp', { resetTayna: true });
-  printRasp();
-}
-
-/** Draws the table of `classType` with its tabs and restarts the refresh for it alone. */
-export function printRasp(): void {
-  // The fallback is for display only; the store keeps its value until a tab is chosen.
-  const key: ClassType = isClassType(state.classType) ? state.classType : CLASS_TYPES[0]!;
-  state.classType = key;
-  const area = byId('raspText');
-  const scrolledTo = area?.scrollTop;
-  setHtml(area, html`<div id="raspText${key}" class="raspGroup">
-    <div id="lessonN0" class="raspTabs" role="tablist" aria-label="${KLASSES_LABEL}">
-      <span class="raspTabsLabel">${KLASSES_TITLE}</span>
-      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
-    </div>
-    ${getRaspHtml(key)}
-  </div>`);
-  makeScrollable(area);
-  if (area) followRunningRow(area, scrolledTo ?? 0);
-  stopRaspAnim();
-  raspAnim(key, (_block, rowChanged) => {
-    if (rowChanged) state.revealPending = true;
-    if (area) revealRunningRow(area);
-  });
-  for (const t of TABS) onTap(byId(t.id), () => chooseClassType(t.key));
-}
-
-function chooseClassType(key: ClassType): void {
-  state.classType = key;
-  printRasp();
-  setItem(CLASS_TYPE_KEY, key);
-}
-
-/* --- the running row on screen ---------------------------------------------------------- */
-
 /** Scroll events of ours come at the next frames; a smooth scroll lasts a fraction of this. */
 const OWN_SCROLL_MAX_MS = 1500;
 /** A nominal duration: what matters to the fx layer is that the scroll is smooth. */
 const REVEAL_SCROLL_MS = 300;
 const SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ']);
-
-const watched = new WeakSet<HTMLElement>();
-
-function expectOwnScroll(top: number): void {
-  state.ownScroll = { top, until: Date.now() + OWN_SCROLL_MAX_MS };
-}
-
-function userScrolled(): void {
-  state.ownScroll = undefined;
-  state.lastUserScroll = Date.now();
-}
-
-/** Follows the user's scrolling of the table, so that the screen never scrolls under their hand. */
-function watchUserScroll(area: HTMLElement): void {
-  if (watched.has(area)) return;
-  watched.add(area);
-  const passive = { passive: true };
-  area.addEventListener('wheel', userScrolled, passive);
-  area.addEventListener('touchstart', () => void (state.touch = 'down'), passive);
-  area.addEventListener('touchmove', () => {
-    state.touch = 'moved';
-    userScrolled();
-  }, passive);
-  const touchEnds = (): void => {
-    // A tap is no scroll; a finger that moved counts from the moment it is lifted.
-    if (state.touch === 'moved') userScrolled();
-    state.touch = 'none';
-  };
-  area.addEventListener('touchend', touchEnds, passive);
-  area.addEventListener('touchcancel', touchEnds, passive);
-  area.addEventListener('keydown', (e) => {
-    if (SCROLL_KEYS.has(e.key)) userScrolled();
-  });
-  // A press on the area itself, not on its content, is on its scroll bar.
-  area.addEventListener('pointerdown', (e) => {
-    if (e.target === area) userScrolled();
-  }, passive);
-  area.addEventListener('scroll', () => {
-    const own = state.ownScroll;
-    if (own && Date.now() <= own.until) {
-      if (Math.abs(area.scrollTop - own.top) < 1) state.ownScroll = undefined;
-      return;
-    }
-    userScrolled();
-  }, passive);
-  area.addEventListener('scrollend', () => void (state.ownScroll = undefined), passive);
-}
-
-/** A new table is drawn: its running row is to come into view. */
-function followRunningRow(area: HTMLElement, scrolledTo: number): void {
-  watchUserScroll(area);
-  // A shorter table moves the view up to its end; that scroll is not the user's.
-  if (area.scrollTop !== scrolledTo) expectOwnScroll(area.scrollTop);
-  state.revealPending = true;
-}
 
 function prefersLessMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -174,24 +62,145 @@ function revealTarget(area: HTMLElement): { first: HTMLElement; last: HTMLElemen
 }
 
 /**
- * Scrolls what the user is to see (the running row and its countdown line, or the day's line
- * outside its periods) into view when it is out of it, once the user has left the table alone
- * for a while; what is in view stays where it is.
+ * Makes the bell schedule screen with a state of its own: the group on screen and the user's
+ * scrolling, which keeps the running row from being scrolled under the user's hand.
  */
-function revealRunningRow(area: HTMLElement): void {
-  if (!state.revealPending || state.touch !== 'none' || !userScrollQuiet(state.lastUserScroll, Date.now())) return;
-  // A hidden screen (a shortcut opened another) has no layout: wait until it is shown again.
-  if (area.clientHeight === 0) return;
-  // At the last bell's very second nothing shows yet; the buses' countdown comes a step later.
-  const target = revealTarget(area);
-  if (!target) return;
-  state.revealPending = false;
-  const origin = area.getBoundingClientRect().top + area.clientTop - area.scrollTop;
-  const top = revealScrollTop(
-    { top: area.scrollTop, height: area.clientHeight, contentHeight: area.scrollHeight },
-    { top: target.first.getBoundingClientRect().top - origin, bottom: target.last.getBoundingClientRect().bottom - origin },
-  );
-  if (top === undefined) return;
-  expectOwnScroll(top);
-  scrollTo(area, top, prefersLessMotion() ? 0 : REVEAL_SCROLL_MS);
+export function createRaspScreen() {
+  const state: RaspState = {
+    classType: CLASS_TYPES[0]!,
+    revealPending: false,
+    lastUserScroll: undefined,
+    touch: 'none',
+    ownScroll: undefined,
+  };
+
+  /** At start: the group chosen last time, if one was stored. */
+  function restoreClassType(): void {
+    const stored = getItem(CLASS_TYPE_KEY);
+    if (stored) state.classType = stored;
+  }
+
+  function show_rasp(): void {
+    switchTo('rasp', { resetTayna: true });
+    printRasp();
+  }
+
+  /** Draws the table of `classType` with its tabs and restarts the refresh for it alone. */
+  function printRasp(): void {
+    // The fallback is for display only; the store keeps its value until a tab is chosen.
+    const key: ClassType = isClassType(state.classType) ? state.classType : CLASS_TYPES[0]!;
+    state.classType = key;
+    const area = byId('raspText');
+    const scrolledTo = area?.scrollTop;
+    setHtml(area, html`<div id="raspText${key}" class="raspGroup">
+    <div id="lessonN0" class="raspTabs" role="tablist" aria-label="${KLASSES_LABEL}">
+      <span class="raspTabsLabel">${KLASSES_TITLE}</span>
+      ${TABS.map((t) => html`<button type="button" role="tab" id="${t.id}" class="raspTab${t.key === key ? ' selected' : ''}" aria-selected="${String(t.key === key)}">${t.label}</button>`)}
+    </div>
+    ${getRaspHtml(key)}
+  </div>`);
+    makeScrollable(area);
+    if (area) followRunningRow(area, scrolledTo ?? 0);
+    stopRaspAnim();
+    raspAnim(key, (_block, rowChanged) => {
+      if (rowChanged) state.revealPending = true;
+      if (area) revealRunningRow(area);
+    });
+    for (const t of TABS) onTap(byId(t.id), () => chooseClassType(t.key));
+  }
+
+  function chooseClassType(key: ClassType): void {
+    state.classType = key;
+    printRasp();
+    setItem(CLASS_TYPE_KEY, key);
+  }
+
+  const watched = new WeakSet<HTMLElement>();
+
+  function expectOwnScroll(top: number): void {
+    state.ownScroll = { top, until: Date.now() + OWN_SCROLL_MAX_MS };
+  }
+
+  function userScrolled(): void {
+    state.ownScroll = undefined;
+    state.lastUserScroll = Date.now();
+  }
+
+  /** Follows the user's scrolling of the table, so that the screen never scrolls under their hand. */
+  function watchUserScroll(area: HTMLElement): void {
+    if (watched.has(area)) return;
+    watched.add(area);
+    const passive = { passive: true };
+    area.addEventListener('wheel', userScrolled, passive);
+    area.addEventListener('touchstart', () => void (state.touch = 'down'), passive);
+    area.addEventListener('touchmove', () => {
+      state.touch = 'moved';
+      userScrolled();
+    }, passive);
+    const touchEnds = (): void => {
+      // A tap is no scroll; a finger that moved counts from the moment it is lifted.
+      if (state.touch === 'moved') userScrolled();
+      state.touch = 'none';
+    };
+    area.addEventListener('touchend', touchEnds, passive);
+    area.addEventListener('touchcancel', touchEnds, passive);
+    area.addEventListener('keydown', (e) => {
+      if (SCROLL_KEYS.has(e.key)) userScrolled();
+    });
+    // A press on the area itself, not on its content, is on its scroll bar.
+    area.addEventListener('pointerdown', (e) => {
+      if (e.target === area) userScrolled();
+    }, passive);
+    area.addEventListener('scroll', () => {
+      const own = state.ownScroll;
+      if (own && Date.now() <= own.until) {
+        if (Math.abs(area.scrollTop - own.top) < 1) state.ownScroll = undefined;
+        return;
+      }
+      userScrolled();
+    }, passive);
+    area.addEventListener('scrollend', () => void (state.ownScroll = undefined), passive);
+  }
+
+  /** A new table is drawn: its running row is to come into view. */
+  function followRunningRow(area: HTMLElement, scrolledTo: number): void {
+    watchUserScroll(area);
+    // A shorter table moves the view up to its end; that scroll is not the user's.
+    if (area.scrollTop !== scrolledTo) expectOwnScroll(area.scrollTop);
+    state.revealPending = true;
+  }
+
+  /**
+   * Scrolls what the user is to see (the running row and its countdown line, or the day's line
+   * outside its periods) into view when it is out of it, once the user has left the table alone
+   * for a while; what is in view stays where it is.
+   */
+  function revealRunningRow(area: HTMLElement): void {
+    if (!state.revealPending || state.touch !== 'none' || !userScrollQuiet(state.lastUserScroll, Date.now())) return;
+    // A hidden screen (a shortcut opened another) has no layout: wait until it is shown again.
+    if (area.clientHeight === 0) return;
+    // At the last bell's very second nothing shows yet; the buses' countdown comes a step later.
+    const target = revealTarget(area);
+    if (!target) return;
+    state.revealPending = false;
+    const origin = area.getBoundingClientRect().top + area.clientTop - area.scrollTop;
+    const top = revealScrollTop(
+      { top: area.scrollTop, height: area.clientHeight, contentHeight: area.scrollHeight },
+      { top: target.first.getBoundingClientRect().top - origin, bottom: target.last.getBoundingClientRect().bottom - origin },
+    );
+    if (top === undefined) return;
+    expectOwnScroll(top);
+    scrollTo(area, top, prefersLessMotion() ? 0 : REVEAL_SCROLL_MS);
+  }
+
+  /** Whatever way the screen is left (the back key, the menu, a news item), its refresh ends with it. */
+  const unit: ScreenUnit = {
+    open: show_rasp,
+    leave: () => stopRaspAnim(),
+    scrollAreas: ['raspText'],
+  };
+
+  return { unit, restoreClassType, show_rasp, printRasp, state: state as Readonly<RaspState> };
 }
+
+export type RaspScreen = ReturnType<typeof createRaspScreen>;

@@ -3,9 +3,10 @@ import { html, type SafeHtml } from '../platform/html.ts';
 import { repeater, type Timer } from '../platform/repeat.ts';
 import '../styles/rasp.css';
 import { BUS_LINE_TEXT } from '../texts.ts';
-import { msToCountdownStep, raspStatus, type RaspStatus } from './countdown.ts';
-import { bellTable, captionOf } from './time.ts';
-import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvonki.ts';
+import { msToCountdownStep, raspStatus, type RaspStatus } from './logic/countdown.ts';
+import { bellTable, captionOf } from './logic/time.ts';
+import { periodKind } from './logic/periodKinds.ts';
+import { avobusi, type BellKey, type PeriodEntry } from './logic/zvonki.ts';
 
 // One group's bell table block and its once-a-second refresh. Nothing here knows which page it
 // is on: the app's bell screen draws one block, the three-column wall board draws three side by
@@ -13,32 +14,8 @@ import { avobusi, type BellKey, type PeriodEntry, type PeriodKind } from './zvon
 
 export const REFRESH_MS = 1000;
 
-interface Look {
-  readonly cls: string;
-  readonly picture?: string;
-  readonly pictureAlt?: string;
-}
-
-const MEAL: Look = { cls: 'kind-meal', picture: 'img/eat.png' };
-
-const LOOKS: Readonly<Record<PeriodKind, Look>> = {
-  'Урок': { cls: 'kind-urok' },
-  'Доп. урок': { cls: 'kind-dop' },
-  'Завтрак': MEAL,
-  'Обед': MEAL,
-  'Полдник': MEAL,
-  'Прогулка': { cls: 'kind-walk', picture: 'img/deti.png' },
-  'Перемена': { cls: 'kind-break' },
-  'Служебный': { cls: 'kind-service' },
-  'Окно': { cls: 'kind-other' },
-};
-
-function lookOf(kind: string): Look {
-  return Object.hasOwn(LOOKS, kind) ? LOOKS[kind as PeriodKind] : { cls: 'kind-other' };
-}
-
 function rowHtml(row: PeriodEntry, j: number): SafeHtml {
-  const look = lookOf(row.kind);
+  const look = periodKind(row.kind).rasp;
   // A service row keeps its place but is drawn invisible; 2 in its fourth field keeps the times.
   const cls = row.kind === 'Служебный' && row.serviceShow === 2 ? `${look.cls} show-times` : look.cls;
   return html`<div id="lessonN${j}" class="raspRow ${cls}">
