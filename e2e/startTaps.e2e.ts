@@ -127,10 +127,16 @@ describe('the back key', () => {
       prepare: (ctx) => ctx.route(before, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Сайт школы</title><p>Расписание</p>' })),
     });
     await page.goto(`${h.baseUrl}/demo/embed.html`);
-    await page.locator('iframe[data-frame="teacher"]').waitFor();
-    const frames = page.frames().filter((f) => f.url().includes('#webRasp_'));
-    expect(frames).toHaveLength(2);
-    for (const frame of frames) await frame.locator('#lessons').waitFor();
+    // The teacher's frame is added once the class's has reported its choice; each frame is
+    // taken once its own page shows the current lesson, not when its element appears.
+    const frames = await Promise.all(['klass', 'teacher'].map(async (key) => {
+      const iframe = page.locator(`iframe[data-frame="${key}"]`);
+      await iframe.contentFrame().locator('#lessons').waitFor();
+      const frame = await (await iframe.elementHandle())!.contentFrame();
+      if (!frame) throw new Error(`the ${key} frame has no page`);
+      return frame;
+    }));
+    expect(frames.map((f) => f.url().includes('#webRasp_'))).toEqual([true, true]);
 
     for (const frame of frames) {
       await frame.evaluate(() => window.focus());

@@ -28,10 +28,11 @@ const openHeld = (path: string, time: Date, viewport: Viewport = DESKTOP): Promi
 
 async function openDemo(time: Date, viewport: Viewport = DESKTOP): Promise<Opened> {
   const opened = await openHeld('/demo/embed.html', time, viewport);
-  // The second frame starts once the first has reported its choice.
-  await opened.page.locator('iframe[data-frame="teacher"]').waitFor();
-  await frameOf(opened.page, 'klass').locator('#lessons').waitFor();
-  await frameOf(opened.page, 'teacher').locator('#lessons').waitFor();
+  // The second frame starts once the first has reported its choice; each is ready once its own
+  // page shows the current lesson (before that, its element may still hold an empty page).
+  for (const key of ['klass', 'teacher']) {
+    await opened.page.locator(`iframe[data-frame="${key}"]`).contentFrame().locator('#lessons').waitFor();
+  }
   return opened;
 }
 

@@ -2,7 +2,9 @@ import { vi } from 'vitest';
 import { loadAppPage } from './testPage.ts';
 
 // Test helper of the news tests: the app page, an empty store, a scripted news server behind
-// fetch, a fake phone and fresh news modules.
+// fetch, a fake phone and fresh news screens (a new unit). The modules are loaded anew too, for
+// the client's session (the copies opened, the articles the store had no room for) and the
+// shell's switch hooks, which live as long as the page.
 
 /** What the scripted server does with one request. */
 export type NetReply = string | { status: number; body?: string; delayMs?: number } | 'offline' | 'hang';
@@ -42,14 +44,15 @@ export async function newsSetUp(reply: (query: string) => NetReply = () => 'offl
   const { createFakePhone } = await import('./phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
-  const [client, screens, { shell, switchTo, useScreens, onSwitch }, { mode }, { menuScreen }] = await Promise.all([
+  const [client, screens, { shell, switchTo, useScreens, onSwitch }, { mode }, { createMenuScreen }] = await Promise.all([
     import('../src/main/newsClient.ts'), import('../src/main/newsScreens.ts'), import('../src/functions.common/shell.ts'), import('../src/mode.ts'),
     import('../src/main/menu.ts'),
   ]);
-  // The news screens and their hook as the start routine wires them.
-  useScreens({ news: screens.newsListScreen, newsbyid: screens.newsItemScreen, index: menuScreen });
-  onSwitch(screens.onNewsSwitch);
-  return { net, phone, logged, shell, switchTo, mode, ...client, ...screens };
+  // Fresh news screens, with their hook, as the start routine wires them.
+  const news = screens.createNewsScreens();
+  useScreens({ news: news.listUnit, newsbyid: news.itemUnit, index: createMenuScreen() });
+  onSwitch(news.onNewsSwitch);
+  return { net, phone, logged, shell, switchTo, mode, ...client, ...screens, ...news };
 }
 
 export const visible = (id: string): boolean => document.getElementById(id)!.style.display !== 'none';

@@ -58,10 +58,11 @@ export function createLessonScreen() {
 
   /**
    * Framed, the page follows a new fragment without a reload. Until the start routine has opened
-   * the screen, storing the name is enough: that opening reads it.
+   * the screen, storing the name is enough: that opening reads it. Settles once the screen shows
+   * the new choice (or at once, when there is nothing to follow); callers may ignore it.
    */
-  function followFragment(fragment: string): void {
-    if (takeNewFragment(fragment) && lesson.opening > 0) void show_LessonNow();
+  async function followFragment(fragment: string): Promise<void> {
+    if (takeNewFragment(fragment) && lesson.opening > 0) await show_LessonNow();
   }
 
   function lessonViewHtml(): SafeHtml {

@@ -10,15 +10,16 @@ const HOSTILE = '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E';
 
 /**
  * Fresh modules, started from `start` as the start routine does (unless `opened` is false, the
- * start routine still waiting for the server clock); `change` fires a new fragment.
+ * start routine still waiting for the server clock); `change` fires a new fragment and settles
+ * once the screen has followed it.
  */
 async function framedAt(start: string, opened = true) {
   vi.resetModules();
-  const fragmentListeners: ((fragment: string) => void)[] = [];
+  const fragmentListeners: ((fragment: string) => unknown)[] = [];
   const posted: unknown[] = [];
   vi.doMock('../platform/embed.ts', async (original) => ({
     ...(await original<typeof import('../platform/embed.ts')>()),
-    onFragmentChange: (cb: (fragment: string) => void) => fragmentListeners.push(cb),
+    onFragmentChange: (cb: (fragment: string) => unknown) => fragmentListeners.push(cb),
     postToParent: (message: unknown) => posted.push(message),
   }));
   const names = () => posted.filter((m) => m !== 'fizraReklama');
@@ -35,10 +36,8 @@ async function framedAt(start: string, opened = true) {
   if (opened) await screen.show_LessonNow();
   posted.length = 0;
   getFile.mockClear();
-  const change = async (fragment: string): Promise<void> => {
-    for (const cb of fragmentListeners) cb(fragment.replace(/^#/, ''));
-    for (let k = 0; k < 20; k++) await Promise.resolve();
-  };
+  // Settles once the screen has followed the fragment, however many steps that takes.
+  const change = (fragment: string): Promise<unknown> => Promise.all(fragmentListeners.map((cb) => cb(fragment.replace(/^#/, ''))));
   return { change, names, getFile, mode };
 }
 
@@ -128,11 +127,10 @@ describe('a new fragment of the framed page', () => {
     const f = await framedAt('#webRasp_5а');
     const pending: ((text: string) => void)[] = [];
     f.getFile.mockImplementation((url: string) => (url.includes('teachersZoom') ? Promise.resolve('') : new Promise((resolve) => pending.push(resolve))));
-    await f.change('#webRasp_7б');
-    await f.change('#webRasp_10а');
+    const followed = [f.change('#webRasp_7б'), f.change('#webRasp_10а')];
     pending[1]!(testRaspJson());
     pending[0]!(testRaspJson());
-    for (let k = 0; k < 20; k++) await Promise.resolve();
+    await Promise.all(followed);
     expect($('.lesson-select-name')?.textContent).toBe('10а класс ');
     expect(document.querySelectorAll('#lessonNow')).toHaveLength(1);
     expect(f.names()).toEqual(['10а']);

@@ -3,11 +3,6 @@ import { getPhone } from '../platform/phone.ts';
 import { isScreenVisible, screenUnits, SCREENS } from '../functions.common/shell.ts';
 import { APP_TITLE, EXIT_BUTTONS, EXIT_MESSAGE } from '../texts.ts';
 
-const state = {
-  /** The exit dialog is on screen: the back key must not stack a second one over it. */
-  exitAsked: false,
-};
-
 /**
  * The back action: the hardware back key, Escape, the browser's Back and every "Назад" button.
  * A screen that takes the key first (the chooser) has it; else the first visible screen, in the
@@ -26,15 +21,22 @@ export function backKeyDown(): void {
   }
 }
 
-/** Asks before leaving the app; "Нет" or closing the dialog leaves everything as it was. One at a time. */
-export async function exitDialog(): Promise<void> {
-  if (state.exitAsked) return;
-  state.exitAsked = true;
-  const phone = getPhone();
-  try {
-    const answer = await phone.confirm(EXIT_MESSAGE, APP_TITLE, EXIT_BUTTONS);
-    if (answer === 1) phone.exitApp();
-  } finally {
-    state.exitAsked = false;
-  }
+/**
+ * Makes the question asked before leaving the app (the menu's back key asks it): "Нет" or closing
+ * the dialog leaves everything as it was. One at a time: while it is on screen, asking again does
+ * nothing, so that the back key never stacks a second dialog over it.
+ */
+export function createExitDialog(): () => Promise<void> {
+  let exitAsked = false;
+  return async function exitDialog(): Promise<void> {
+    if (exitAsked) return;
+    exitAsked = true;
+    const phone = getPhone();
+    try {
+      const answer = await phone.confirm(EXIT_MESSAGE, APP_TITLE, EXIT_BUTTONS);
+      if (answer === 1) phone.exitApp();
+    } finally {
+      exitAsked = false;
+    }
+  };
 }

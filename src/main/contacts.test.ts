@@ -1,15 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { contacts, type Contacts } from '../config.ts';
 import { loadAppPage } from '../../test-support/testPage.ts';
 
 async function contactsScreen(c?: Contacts) {
-  vi.resetModules();
   const phoneMod = await import('../platform/phone.ts');
   const { createFakePhone } = await import('../../test-support/phone.fake.ts');
   const phone = createFakePhone();
   phoneMod.setPhone(phone);
   const mod = await import('./contacts.ts');
-  const { shell } = await import('../functions.common/shell.ts');
+  const { shell, setShowHideTime, NORMAL_FADE_MS } = await import('../functions.common/shell.ts');
+  // The shell's module lives on between tests: a test that stops the fades leaves them stopped.
+  setShowHideTime(NORMAL_FADE_MS);
   mod.bindContactTargets(c);
   return { phone, shell, ...mod };
 }

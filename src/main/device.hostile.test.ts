@@ -8,14 +8,14 @@ import { loadAppPage } from '../../test-support/testPage.ts';
 // cannot be driven from a browser, so the handler gets the hostile corpus here.
 
 beforeEach(() => {
-  vi.resetModules();
   loadAppPage();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('an opened notification with hostile markup', () => {
   it.each(HOSTILE_PAYLOADS.map((p) => [p]))('shows %s with nothing that could run script or take the app over', async (payload) => {
-    const { onNotificationOpened } = await import('./device.ts');
+    const [{ createPhoneIntegration }, { createAppScreens }] = await Promise.all([import('./device.ts'), import('./screens.ts')]);
+    const { onNotificationOpened } = createPhoneIntegration(createAppScreens());
     for (const notification of [
       { title: payload, body: payload },
       { title: 'Талвик', body: `Текст ${payload}`, additionalData: { _type: 'test' } },

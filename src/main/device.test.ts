@@ -12,15 +12,19 @@ let newestAsked = 0;
 // Each stand-in goes into its screen's unit too, as the table of screens reads the units.
 vi.mock('./newsScreens.ts', async (original) => {
   const real = await original<typeof import('./newsScreens.ts')>();
-  const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
-  const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
-  return {
-    ...real,
-    show_news,
-    show_news_by_id,
-    newsListScreen: { ...real.newsListScreen, open: () => show_news('last', 20, false) },
-    newsItemScreen: { ...real.newsItemScreen, open: () => show_news_by_id('last-visible') },
+  const createNewsScreens = () => {
+    const news = real.createNewsScreens();
+    const show_news = vi.fn((from: string, count: number, added: boolean) => void opened.push(`news ${from} ${count} ${added}`));
+    const show_news_by_id = vi.fn((id: string | number) => void opened.push(`item ${id}`));
+    return {
+      ...news,
+      show_news,
+      show_news_by_id,
+      listUnit: { ...news.listUnit, open: () => show_news('last', 20, false) },
+      itemUnit: { ...news.itemUnit, open: () => show_news_by_id('last-visible') },
+    };
   };
+  return { ...real, createNewsScreens };
 });
 vi.mock('./newsClient.ts', () => ({
   requestNewestNewsId: vi.fn(() => {
@@ -50,14 +54,15 @@ async function device() {
   const fakes = await import('../../test-support/phone.fake.ts');
   const phone = fakes.createFakePhone();
   phoneMod.setPhone(phone);
-  const d = await import('./device.ts');
+  const { createPhoneIntegration } = await import('./device.ts');
   const sh = await import('../functions.common/shell.ts');
+  // The shell's modules live on between tests: a test that stops the fades leaves them stopped.
+  sh.setShowHideTime(sh.NORMAL_FADE_MS);
   const app = (await import('./screens.ts')).createAppScreens();
-  return { phone, fakes, d, sh, shell: sh.shell, app };
+  return { phone, fakes, d: createPhoneIntegration(app), sh, shell: sh.shell, app };
 }
 
 beforeEach(() => {
-  vi.resetModules();
   loadAppPage();
   localStorage.clear();
   opened.length = 0;
@@ -72,27 +77,27 @@ const visible = (id: string) => document.getElementById(id)!.style.display !== '
 
 describe('device ready and the launch action', () => {
   it('routes the launch action, and again through the launcher shortcuts, as on Android', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     phone.getLaunchAction = () => Promise.resolve('ru.talvik.main.Kabineti');
     phone.shortcuts = fakes.createFakeShortcuts({ intent: { action: 'ru.talvik.main.Kabineti' } });
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(opened).toEqual(['map', 'map']);
   });
 
   it('a start from the launcher icon keeps the menu', async () => {
-    const { phone, d, app } = await device();
+    const { phone, d } = await device();
     phone.getLaunchAction = () => Promise.resolve('android.intent.action.MAIN');
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(opened).toEqual([]);
     expect(visible('index')).toBe(true);
   });
 
   it('a missing or failing facility is logged and the next step still runs', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     phone.getLaunchAction = () => Promise.reject(new Error('intent unreadable'));
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    await d.onDeviceReady(app);
+    await d.onDeviceReady();
     expect(quick.items?.map((i) => i.type)).toEqual(['ru.talvik.main.News', 'ru.talvik.main.LessonNow', 'ru.talvik.main.Kabineti', 'ru.talvik.main.Conts']);
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines).toEqual(expect.arrayContaining(['launch action: intent unreadable', 'push: no push service on this system']));
@@ -101,20 +106,20 @@ describe('device ready and the launch action', () => {
 
 describe('shortcut routing', () => {
   it('an action that names no screen brings back the menu', async () => {
-    const { d, sh, app } = await device();
+    const { d, sh } = await device();
     vi.useFakeTimers();
     sh.switchTo('contact');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut(app, 'ru.talvik.main.Nothing');
+    await d.runFromShortcut('ru.talvik.main.Nothing');
     expect([visible('index'), visible('contact')]).toEqual([true, false]);
   });
 
   it('hides the open screen at once and opens the chosen one without a fade', async () => {
-    const { d, shell, sh, app } = await device();
+    const { d, shell, sh } = await device();
     vi.useFakeTimers();
     sh.switchTo('rasp');
     vi.advanceTimersByTime(300);
-    await d.runFromShortcut(app, 'ru.talvik.main.LessonNow');
+    await d.runFromShortcut('ru.talvik.main.LessonNow');
     expect(visible('rasp')).toBe(false);
     expect(fadeAtOpen).toEqual([0]);
     expect(shell.showHideTime).toBe(300);
@@ -127,16 +132,16 @@ describe('shortcut routing', () => {
     ['ru.talvik.main.Conts', ['contact']],
     ['ru.talvik.main.Unknown', []],
   ])('%s opens %j', async (action, expected) => {
-    const { d, app } = await device();
-    await d.runFromShortcut(app, action);
+    const { d } = await device();
+    await d.runFromShortcut(action);
     expect(opened).toEqual(expected);
   });
 
   it('new intents are routed only with the app prefix; unsupported or refused shortcuts route nothing', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     const ok = fakes.createFakeShortcuts();
     phone.shortcuts = ok;
-    await d.initShortcutsForAndroid(app);
+    await d.initShortcutsForAndroid();
     expect(ok.entries?.map((e) => e.id)).toEqual(['News', 'LessonNow', 'Kabineti', 'Conts']);
     ok.sendIntent({ action: 'android.intent.action.VIEW' });
     ok.sendIntent({ action: 'ru.talvik.main.Conts' });
@@ -147,17 +152,17 @@ describe('shortcut routing', () => {
       opened.length = 0;
       const bad = fakes.createFakeShortcuts({ ...options, intent: { action: 'ru.talvik.main.Conts' } });
       phone.shortcuts = bad;
-      await d.initShortcutsForAndroid(app);
+      await d.initShortcutsForAndroid();
       bad.sendIntent({ action: 'ru.talvik.main.Conts' });
       expect(opened).toEqual([]);
     }
   });
 
   it('a quick action picked on the home screen is routed by its type', async () => {
-    const { phone, fakes, d, app } = await device();
+    const { phone, fakes, d } = await device();
     const quick = fakes.createFakeQuickActions();
     phone.quickActions = quick;
-    d.initShortcutsForIos(app);
+    d.initShortcutsForIos();
     quick.pick({ type: 'ru.talvik.main.Kabineti', title: 'Кабинеты' });
     await Promise.resolve();
     expect(opened).toEqual(['map']);
@@ -243,10 +248,9 @@ describe('hidden gesture', () => {
     ['news', 'zagol', 'newsIcon', ['item last']],
     ['newsbyid', 'datetext', 'newsbyidIcon', ['item 16']],
   ] as const)('on %s it opens the next item', async (screen, title, icon, expected) => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
-    const { show_news_by_id_parse_data } = await import('./newsScreens.ts');
-    show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
+    app.news.show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
     sh.switchTo(screen, { hide: 'all' });
     d.bindHiddenGesture();
     for (const id of [title, icon, title]) tap(id);

@@ -15,7 +15,7 @@ async function mapScreen() {
   setPhone(createFakePhone());
   const [map, menu, sh] = await Promise.all([import('./map.ts'), import('./menu.ts'), import('../functions.common/shell.ts')]);
   const screen = map.createMapScreen();
-  sh.useScreens({ '3DMap': screen.unit, index: menu.menuScreen });
+  sh.useScreens({ '3DMap': screen.unit, index: menu.createMenuScreen() });
   return { ...screen, ...menu, ...sh };
 }
 

@@ -1,5 +1,5 @@
 import { SCREENS, screenUnits, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
-import { exitDialog } from './back.ts';
+import { createExitDialog } from './back.ts';
 
 /**
  * Opens the menu, closing whatever screen is open but the ones the menu keeps (the news item: the
@@ -11,8 +11,10 @@ export function show_index(): void {
   switchTo('index', { resetTayna: true, clearSelection: true, hide: closes });
 }
 
-/** The menu: the back key there asks before leaving the app. */
-export const menuScreen: ScreenUnit = {
-  open: show_index,
-  back: () => void exitDialog(),
-};
+/** Makes the menu's unit: the back key there asks before leaving the app, with a question of its own. */
+export function createMenuScreen(exitDialog: () => Promise<void> = createExitDialog()): ScreenUnit {
+  return {
+    open: show_index,
+    back: () => void exitDialog(),
+  };
+}

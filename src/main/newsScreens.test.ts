@@ -150,7 +150,7 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(article().querySelectorAll('.newsBody p')).toHaveLength(3);
     expect(article().querySelector('.newsBody img')!.getAttribute('src')).toMatch(/\/img\/news\/concert\.svg$/);
     expect(article().querySelector('.newsBanner')).toBeNull();
-    expect([n.newsState.newsID, localStorage.getItem('read_7'), visible('newsbyid')]).toEqual([7, '1', true]);
+    expect([n.state.newsID, localStorage.getItem('read_7'), visible('newsbyid')]).toEqual([7, '1', true]);
   });
 
   it('cleans hostile markup out of the article and the title', async () => {

@@ -51,82 +51,6 @@ interface NewsState {
   opening: number;
 }
 
-const state: NewsState = {
-  newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined, opening: 0,
-};
-
-/**
- * Told of every screen switch: any other screen opened while a reply is awaited wins. The reply
- * is kept in the store as always, but drawing it would put the news over the screen the user
- * chose last.
- */
-export function onNewsSwitch(id: ScreenId): void {
-  if (id !== 'news' && id !== 'newsbyid') state.opening++;
-}
-
-/** The state of the news screens; only this module changes it. */
-export const newsState: Readonly<NewsState> = state;
-
-/** A delayed step of the drawing; drawing again replaces the one still pending. */
-function armStep(key: 'listScroll' | 'articleScroll' | 'hintStep', ms: number, step: () => void): void {
-  clearTimeout(state[key]);
-  state[key] = setTimeout(() => {
-    state[key] = undefined;
-    step();
-  }, ms);
-}
-
-// --- opening: a request, then the screen --------------------------------------------------
-
-/** Listeners of every news request the user waits for (the hidden gesture starts afresh). */
-const requestHooks: (() => void)[] = [];
-
-export function onNewsRequest(hook: () => void): void {
-  requestHooks.push(hook);
-}
-
-/** Asks the user to wait: no selection left over, the loading indicator armed. */
-function beginRequest(): void {
-  for (const hook of requestHooks) hook();
-  clearSelection();
-  startLoading();
-}
-
-/** Nothing to show, neither from the server nor from the store; an item says why in words. */
-function showNewsError(message: SafeHtml = html`<h3>${ERROR_MARK_TEXT}</h3>`): void {
-  stopLoading();
-  showPopup(message);
-  dismissPopupAfter(ERROR_SHOWN_MS, ERROR_FADE_MS);
-}
-
-/**
- * A page of the list, drawn when the reply arrives (or from the store when none comes).
- * The promise settles once the page is drawn; callers may ignore it.
- */
-export async function show_news(fromn: NewsFrom, count: number, added: boolean): Promise<void> {
-  const opening = ++state.opening;
-  beginRequest();
-  const reply = fetchNewsList(fromn, count);
-  if (fromn === 'last') scrollTo(listArea(), 0);
-  const got = await reply;
-  if (opening !== state.opening) return;
-  if (got) show_news_parse_data(got.data, { conection: got.conection, added });
-  else showNewsError();
-}
-
-/**
- * One item: `id` is an item id, "last" or "last-visible". Drawn when the reply arrives, else from
- * its stored copy when that holds the article's text. Settles once drawn; callers may ignore it.
- */
-export async function show_news_by_id(id: string | number): Promise<void> {
-  const opening = ++state.opening;
-  beginRequest();
-  const got = await fetchNewsItem(id);
-  if (opening !== state.opening) return;
-  if (got) show_news_by_id_parse_data(got.data, got.conection);
-  else showNewsError(html`<p class="newsPopupCentre">${NOT_SAVED_OFFLINE}</p>`);
-}
-
 // --- markup -----------------------------------------------------------------------------
 
 const LOST_PICTURE = 'img/lost3.png';
@@ -192,20 +116,6 @@ export interface NewsListDrawing {
   restore?: boolean;
 }
 
-/** Draws the list (a new one, a page appended, or none when restoring) and opens its screen. */
-export function show_news_parse_data(data: readonly unknown[] | undefined, { conection = false, added = false, restore = false }: NewsListDrawing = {}): void {
-  clearSelection();
-  const list = listArea();
-  if (list && !restore) drawPage(list, data ?? [], !conection, added);
-  stopLoading();
-  const fromMenu = isScreenVisible('index');
-  switchTo('news', { hide: 'all' });
-  if (fromMenu) armStep('listScroll', LIST_SCROLL_DELAY_MS, () => scrollTo(listArea(), 0));
-  if (!list) return;
-  makeScrollable(list);
-  bindListTaps(list);
-}
-
 function drawPage(list: HTMLElement, data: readonly unknown[], offline: boolean, added: boolean): void {
   const records = data.map(readNewsRecord).filter((r): r is NewsRecord => r !== undefined);
   const last = records.at(-1);
@@ -225,53 +135,12 @@ function drawPage(list: HTMLElement, data: readonly unknown[], offline: boolean,
   if (moreHadFocus && fresh[0]) entriesOf(list).find((e) => e.id === String(fresh[0]!.id))?.focus({ preventScroll: true });
 }
 
-function bindListTaps(list: HTMLElement): void {
-  // Handlers are assigned, not added, so that a list shown again keeps exactly one per element.
-  for (const entry of entriesOf(list)) entry.onclick = () => void show_news_by_id(entry.id);
-  for (const more of list.querySelectorAll<HTMLElement>('.buttonLoadMore')) more.onclick = () => void show_news(more.id, NEWS_PAGE_SIZE, true);
-  for (const banner of list.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news('last', NEWS_PAGE_SIZE, false);
-}
-
 /** Whether the list area holds a drawn list, not its placeholder (the back action asks). */
 export function isNewsListDrawn(): boolean {
   return (listArea()?.textContent ?? '').length >= DRAWN_LIST_MIN_CHARS;
 }
 
 // --- the article ------------------------------------------------------------------------------
-
-/** Draws one item and opens the article screen; a value that is no record reloads the list. */
-export function show_news_by_id_parse_data(data: unknown, conection: boolean): void {
-  const record = readNewsRecord(data);
-  if (!record) {
-    stopLoading();
-    showPopup(html`${BAD_ID}`);
-    void show_news('last', NEWS_PAGE_SIZE, false);
-    dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
-    return;
-  }
-  state.newsID = record.id;
-  setItem(readKey(record.id), '1');
-  hide(byId('arrow'));
-  const list = listArea();
-  if (list) for (const entry of entriesOf(list)) if (entry.id === String(record.id)) entry.classList.add('read');
-
-  const area = byId('newstext');
-  setHtml(area, articleHtml(record, conection));
-  setText(byId('datetext'), dateText(record.datetime));
-  stopLoading();
-  switchTo('newsbyid', { hide: 'all' });
-  if (!area) return;
-
-  area.onclick = onArticleTap;
-  makeScrollable(area);
-  for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
-  bindExternalLinks(area);
-  armStep('articleScroll', ARTICLE_SCROLL_DELAY_MS, () => {
-    area.scrollTop = 0;
-    area.scrollLeft = 0;
-  });
-  armStep('hintStep', HINT_DELAY_MS, nextArrow);
-}
 
 /** Links that leave the app for the phone's browser, dialler or mail program; every other one is dead. */
 const EXTERNAL_LINK = /^(https?|tel|mailto):/i;
@@ -287,28 +156,6 @@ function bindExternalLinks(area: HTMLElement): void {
       getPhone().openExternal(href);
     };
   }
-}
-
-/** Four taps within 500 ms of the first copy the article; every tap stops here. */
-function onArticleTap(e: Event): void {
-  state.trTap++;
-  if (state.trTap === 1) state.timer3 = setTimeout(endTapCount, TAP_RESET_MS);
-  if (state.trTap === TAPS_TO_COPY) {
-    endTapCount();
-    const area = e.currentTarget as HTMLElement;
-    void copyArticle(area);
-    // Shown whatever the copy gives: the clipboard reports success unreliably.
-    showPopup(html`<div class="newsPopupCentre">${COPIED}</div>`);
-    dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
-  }
-  e.preventDefault();
-  e.stopPropagation();
-}
-
-function endTapCount(): void {
-  clearTimeout(state.timer3);
-  state.timer3 = undefined;
-  state.trTap = 0;
 }
 
 function plainText(el: HTMLElement): string {
@@ -371,24 +218,188 @@ export function nextArrow(): void {
   fadeIn(hint, HINT_FADE_MS, 'flex');
 }
 
-// --- the two screens as the shell switches to them ------------------------------------------
-
-/** Back from an article shows the list as it was; only a list never drawn is asked for. */
-function backToNewsList(): void {
-  if (isNewsListDrawn()) show_news_parse_data(undefined, { restore: true });
-  else void show_news('last', NEWS_PAGE_SIZE, false);
+/** Nothing to show, neither from the server nor from the store; an item says why in words. */
+function showNewsError(message: SafeHtml = html`<h3>${ERROR_MARK_TEXT}</h3>`): void {
+  stopLoading();
+  showPopup(message);
+  dismissPopupAfter(ERROR_SHOWN_MS, ERROR_FADE_MS);
 }
 
-export const newsListScreen: ScreenUnit = {
-  open: () => show_news('last', NEWS_PAGE_SIZE, false),
-  scrollAreas: ['listofnews'],
-};
+// --- the two screens as one unit -----------------------------------------------------------
 
-export const newsItemScreen: ScreenUnit = {
-  /** A launch action's way in: the newest article the list shows. */
-  open: () => show_news_by_id('last-visible'),
-  back: backToNewsList,
-  onOrientationChange: nextArrow,
-  scrollAreas: ['newstext'],
-  menuKeeps: true,
-};
+/**
+ * Makes the news list and the article with a state of their own: the article drawn last, the
+ * copy taps, the drawing's delayed steps and the count of the requests the user waits for. The
+ * start routine makes them once, puts their two units in the table of screens and wires their
+ * switch hook; a test makes a fresh pair.
+ */
+export function createNewsScreens() {
+  const state: NewsState = {
+    newsID: -1, trTap: 0, timer3: undefined, listScroll: undefined, articleScroll: undefined, hintStep: undefined, opening: 0,
+  };
+
+  /**
+   * Told of every screen switch: any other screen opened while a reply is awaited wins. The reply
+   * is kept in the store as always, but drawing it would put the news over the screen the user
+   * chose last.
+   */
+  function onNewsSwitch(id: ScreenId): void {
+    if (id !== 'news' && id !== 'newsbyid') state.opening++;
+  }
+
+  /** A delayed step of the drawing; drawing again replaces the one still pending. */
+  function armStep(key: 'listScroll' | 'articleScroll' | 'hintStep', ms: number, step: () => void): void {
+    clearTimeout(state[key]);
+    state[key] = setTimeout(() => {
+      state[key] = undefined;
+      step();
+    }, ms);
+  }
+
+  /** Listeners of every news request the user waits for (the hidden gesture starts afresh). */
+  const requestHooks: (() => void)[] = [];
+
+  function onNewsRequest(hook: () => void): void {
+    requestHooks.push(hook);
+  }
+
+  /** Asks the user to wait: no selection left over, the loading indicator armed. */
+  function beginRequest(): void {
+    for (const hook of requestHooks) hook();
+    clearSelection();
+    startLoading();
+  }
+
+  /**
+   * A page of the list, drawn when the reply arrives (or from the store when none comes).
+   * The promise settles once the page is drawn; callers may ignore it.
+   */
+  async function show_news(fromn: NewsFrom, count: number, added: boolean): Promise<void> {
+    const opening = ++state.opening;
+    beginRequest();
+    const reply = fetchNewsList(fromn, count);
+    if (fromn === 'last') scrollTo(listArea(), 0);
+    const got = await reply;
+    if (opening !== state.opening) return;
+    if (got) show_news_parse_data(got.data, { conection: got.conection, added });
+    else showNewsError();
+  }
+
+  /**
+   * One item: `id` is an item id, "last" or "last-visible". Drawn when the reply arrives, else from
+   * its stored copy when that holds the article's text. Settles once drawn; callers may ignore it.
+   */
+  async function show_news_by_id(id: string | number): Promise<void> {
+    const opening = ++state.opening;
+    beginRequest();
+    const got = await fetchNewsItem(id);
+    if (opening !== state.opening) return;
+    if (got) show_news_by_id_parse_data(got.data, got.conection);
+    else showNewsError(html`<p class="newsPopupCentre">${NOT_SAVED_OFFLINE}</p>`);
+  }
+
+  /** Draws the list (a new one, a page appended, or none when restoring) and opens its screen. */
+  function show_news_parse_data(data: readonly unknown[] | undefined, { conection = false, added = false, restore = false }: NewsListDrawing = {}): void {
+    clearSelection();
+    const list = listArea();
+    if (list && !restore) drawPage(list, data ?? [], !conection, added);
+    stopLoading();
+    const fromMenu = isScreenVisible('index');
+    switchTo('news', { hide: 'all' });
+    if (fromMenu) armStep('listScroll', LIST_SCROLL_DELAY_MS, () => scrollTo(listArea(), 0));
+    if (!list) return;
+    makeScrollable(list);
+    bindListTaps(list);
+  }
+
+  function bindListTaps(list: HTMLElement): void {
+    // Handlers are assigned, not added, so that a list shown again keeps exactly one per element.
+    for (const entry of entriesOf(list)) entry.onclick = () => void show_news_by_id(entry.id);
+    for (const more of list.querySelectorAll<HTMLElement>('.buttonLoadMore')) more.onclick = () => void show_news(more.id, NEWS_PAGE_SIZE, true);
+    for (const banner of list.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news('last', NEWS_PAGE_SIZE, false);
+  }
+
+  /** Draws one item and opens the article screen; a value that is no record reloads the list. */
+  function show_news_by_id_parse_data(data: unknown, conection: boolean): void {
+    const record = readNewsRecord(data);
+    if (!record) {
+      stopLoading();
+      showPopup(html`${BAD_ID}`);
+      void show_news('last', NEWS_PAGE_SIZE, false);
+      dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
+      return;
+    }
+    state.newsID = record.id;
+    setItem(readKey(record.id), '1');
+    hide(byId('arrow'));
+    const list = listArea();
+    if (list) for (const entry of entriesOf(list)) if (entry.id === String(record.id)) entry.classList.add('read');
+
+    const area = byId('newstext');
+    setHtml(area, articleHtml(record, conection));
+    setText(byId('datetext'), dateText(record.datetime));
+    stopLoading();
+    switchTo('newsbyid', { hide: 'all' });
+    if (!area) return;
+
+    area.onclick = onArticleTap;
+    makeScrollable(area);
+    for (const banner of area.querySelectorAll<HTMLElement>('.newsBanner')) banner.onclick = () => void show_news_by_id(record.id);
+    bindExternalLinks(area);
+    armStep('articleScroll', ARTICLE_SCROLL_DELAY_MS, () => {
+      area.scrollTop = 0;
+      area.scrollLeft = 0;
+    });
+    armStep('hintStep', HINT_DELAY_MS, nextArrow);
+  }
+
+  /** Four taps within 500 ms of the first copy the article; every tap stops here. */
+  function onArticleTap(e: Event): void {
+    state.trTap++;
+    if (state.trTap === 1) state.timer3 = setTimeout(endTapCount, TAP_RESET_MS);
+    if (state.trTap === TAPS_TO_COPY) {
+      endTapCount();
+      const area = e.currentTarget as HTMLElement;
+      void copyArticle(area);
+      // Shown whatever the copy gives: the clipboard reports success unreliably.
+      showPopup(html`<div class="newsPopupCentre">${COPIED}</div>`);
+      dismissPopupAfter(POPUP_SHOWN_MS, POPUP_FADE_MS);
+    }
+    e.preventDefault();
+    e.stopPropagation();
+  }
+
+  function endTapCount(): void {
+    clearTimeout(state.timer3);
+    state.timer3 = undefined;
+    state.trTap = 0;
+  }
+
+  /** Back from an article shows the list as it was; only a list never drawn is asked for. */
+  function backToNewsList(): void {
+    if (isNewsListDrawn()) show_news_parse_data(undefined, { restore: true });
+    else void show_news('last', NEWS_PAGE_SIZE, false);
+  }
+
+  const listUnit: ScreenUnit = {
+    open: () => show_news('last', NEWS_PAGE_SIZE, false),
+    scrollAreas: ['listofnews'],
+  };
+
+  const itemUnit: ScreenUnit = {
+    /** A launch action's way in: the newest article the list shows. */
+    open: () => show_news_by_id('last-visible'),
+    back: backToNewsList,
+    onOrientationChange: nextArrow,
+    scrollAreas: ['newstext'],
+    menuKeeps: true,
+  };
+
+  return {
+    listUnit, itemUnit, onNewsSwitch, onNewsRequest, show_news, show_news_by_id, show_news_parse_data, show_news_by_id_parse_data,
+    /** The state of the news screens; only their own functions change it. */
+    state: state as Readonly<NewsState>,
+  };
+}
+
+export type NewsScreens = ReturnType<typeof createNewsScreens>;

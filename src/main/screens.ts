@@ -4,8 +4,8 @@ import { createRaspScreen, type RaspScreen } from '../ringRasp/raspScreen.ts';
 import { contactScreen } from './contacts.ts';
 import type { ShortcutScreen } from './logic/shortcutTable.ts';
 import { createMapScreen, type MapScreen } from './map.ts';
-import { menuScreen } from './menu.ts';
-import { newsItemScreen, newsListScreen } from './newsScreens.ts';
+import { createMenuScreen } from './menu.ts';
+import { createNewsScreens, type NewsScreens } from './newsScreens.ts';
 
 // The app's table of screens: every screen the page holds, what it does as the shell asks it,
 // and how the user gets there. The start routine makes it, binds the menu from it and hands it to
@@ -31,6 +31,7 @@ export interface AppScreens {
   readonly lessonNow: LessonScreen;
   readonly bellScreen: RaspScreen;
   readonly map: MapScreen;
+  readonly news: NewsScreens;
 }
 
 /** Makes the app's screens, each unit fresh; the table is in the shell's order (the back key's). */
@@ -38,16 +39,17 @@ export function createAppScreens(): AppScreens {
   const lessonNow = createLessonScreen();
   const bellScreen = createRaspScreen();
   const map = createMapScreen();
+  const news = createNewsScreens();
   const table: ScreenTable = Object.freeze({
-    newsbyid: { ...newsItemScreen, launch: { key: 'LastNews' } },
-    news: { ...newsListScreen, menuButton: 'buttonNews', launch: { key: 'News' } },
+    newsbyid: { ...news.itemUnit, launch: { key: 'LastNews' } },
+    news: { ...news.listUnit, menuButton: 'buttonNews', launch: { key: 'News' } },
     contact: { ...contactScreen, menuButton: 'buttonCont', launch: { key: 'Conts' } },
     rasp: { ...bellScreen.unit, menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } },
     lesson: { ...lessonNow.unit, menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } },
     '3DMap': { ...map.unit, menuButton: 'button3Dmap', launch: { key: 'Kabineti' } },
-    index: menuScreen,
+    index: createMenuScreen(),
   });
-  return { table, lessonNow, bellScreen, map };
+  return { table, lessonNow, bellScreen, map, news };
 }
 
 /** The screen a launch action's key opens. */

@@ -222,18 +222,18 @@ describe('the hidden gesture and the switch', () => {
   const tap = (id: string) => document.getElementById(id)!.click();
 
   it.each([
-    ['show_index', false, (s: Shell) => s.show_index()],
+    ['show_index', false, (s: Shell): void => s.show_index()],
     ['show_contact', false, async () => (await import('./contacts.ts')).show_contact()],
     ['show_3Dmap', false, (s: Shell) => s.app.map.show_3Dmap()],
-    ['a news request', false, async () => void (await import('./newsScreens.ts')).show_news('last', 20, false)],
+    ['a news request', false, (s: Shell): void => void s.app.news.show_news('last', 20, false)],
     ['a switch that keeps the gesture (the current lesson)', true, (s: Shell) => s.switchTo('lesson')],
   ] as const)('%s: the gesture completes afterwards: %s', async (_name, completes, between) => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const s = await shell();
-    const { bindHiddenGesture } = await import('./device.ts');
+    const { createPhoneIntegration } = await import('./device.ts');
     s.shell.showHideTime = 0;
-    bindHiddenGesture();
+    createPhoneIntegration(s.app).bindHiddenGesture();
     tap('contactTitle');
     tap('contactIcon');
     await between(s);

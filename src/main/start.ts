@@ -6,11 +6,10 @@ import { setEvictionPolicy } from '../platform/store.ts';
 import { onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
 import { bindContactTargets } from './contacts.ts';
-import { bindHiddenGesture, onDeviceReady } from './device.ts';
+import { createPhoneIntegration } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { newsEvictionPolicy } from './newsClient.ts';
-import { onNewsSwitch } from './newsScreens.ts';
 import { createAppScreens, type AppScreens } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
@@ -26,10 +25,10 @@ export async function webStart({ table }: AppScreens): Promise<void> {
 
 /** The screens and the hooks between them: the shell switches between the table's screens. */
 export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
-  const { table, lessonNow } = app;
+  const { table, lessonNow, news } = app;
   useScreens(table);
   onSwitch(lessonNow.onLessonSwitch);
-  onSwitch(onNewsSwitch);
+  onSwitch(news.onNewsSwitch);
   // The reminders follow the stored timetable and choice.
   lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
   onFragmentChange(lessonNow.followFragment);
@@ -50,7 +49,8 @@ export async function start(): Promise<void> {
   startServerTimeTimer();
 
   const phone = getPhone();
-  phone.onDeviceReady(() => void onDeviceReady(app));
+  const device = createPhoneIntegration(app);
+  phone.onDeviceReady(() => void device.onDeviceReady());
   // Framed by the school's site, the site's own Back must keep working.
   phone.onBackKey(backKeyDown, { browserBack: !mode.webRasp });
   phone.onOrientationChange(doOnOrientationChange);
@@ -64,7 +64,7 @@ export async function start(): Promise<void> {
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
   bindContactTargets();
-  bindHiddenGesture();
+  device.bindHiddenGesture();
 
   onTap(byId('popup1'), () => dismissPopup());
   onTap(byId('popuptext'), (e) => {
