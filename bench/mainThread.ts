@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { HALL, openBenchPage, PHONE, settle, taskMs, type BenchPage, type Viewport } from './browser.ts';
 import type { BenchServer } from './site.ts';
-import { summarize, type Summary } from './stats.ts';
+import { ROUNDS, summarize, type Summary } from './stats.ts';
 
 // Main-thread time per second with the pages' own timers, as a phone or a hall display spends it:
 // DevTools' TaskDuration (every task of the page's main thread: scripts, style, layout, paint) over
@@ -10,7 +10,7 @@ import { summarize, type Summary } from './stats.ts';
 // moves one transform and writes one text node every second, at the same size as the pages it is
 // compared with.
 
-const WINDOWS = 15;
+const WINDOWS = ROUNDS;
 const WINDOW_MS = 4000;
 const SETTLE_MS = 5000;
 
@@ -30,7 +30,7 @@ export interface MainThreadFigures {
   errors: string[];
 }
 
-interface Subject {
+export interface Subject {
   name: string;
   isBare?: boolean;
   viewport: Viewport;
@@ -48,7 +48,7 @@ const fromMenu = (button: string, screen: string, ready: string) => async ({ pag
   await page.locator(ready).first().waitFor();
 };
 
-const SUBJECTS = (lessonKlass: string): Subject[] => [
+export const SUBJECTS = (lessonKlass: string): Subject[] => [
   {
     name: `current lesson (${lessonKlass})`,
     viewport: PHONE,
@@ -69,7 +69,7 @@ const SUBJECTS = (lessonKlass: string): Subject[] => [
   { name: 'bare page, hall display size', isBare: true, viewport: HALL, path: '/bench/bare.html' },
 ];
 
-async function openSubject(browser: Browser, server: BenchServer, shift: number, s: Subject): Promise<BenchPage> {
+export async function openSubject(browser: Browser, server: BenchServer, shift: number, s: Subject): Promise<BenchPage> {
   const bp = await openBenchPage(browser, { viewport: s.viewport, shift });
   if (s.storage) {
     await bp.page.goto(server.baseUrl + '/bench/blank.html');

@@ -3,6 +3,7 @@ import type { MainThreadFigures } from './mainThread.ts';
 import type { NewsFigures } from './news.ts';
 import type { OpeningFigures } from './openings.ts';
 import type { StartFigures } from './start.ts';
+import type { TraceFigures } from './traces.ts';
 import { round, type Summary } from './stats.ts';
 import type { WireFigures } from './wire.ts';
 
@@ -22,6 +23,7 @@ export interface Row {
 export interface AllFigures {
   start: StartFigures;
   mainThread: Record<'plain' | 'slow', MainThreadFigures>;
+  traces: TraceFigures;
   wire: WireFigures[];
   workerVisit: number;
   openings: OpeningFigures;
@@ -55,21 +57,7 @@ export function rows(f: AllFigures): Row[] {
     out.push(row);
     out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
   }
-  for (const mode of ['plain', 'slow'] as const) {
-    const pages = f.mainThread[mode].pages;
-    for (const p of pages.filter((q) => !q.isBare)) {
-      const bare = pages.find((q) => q.isBare && q.size === p.size)!;
-      const ratio = p.perSecond.median / bare.perSecond.median;
-      out.push({
-        what: `main-thread time per second, ${p.name}${mode === 'slow' ? ', 4× slower processor' : ''}`,
-        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})`,
-        baseline: `${bare.name} ${ms(bare.perSecond.median)} (mean ${ms(bare.meanPerSecond)})`,
-        ratio: x(ratio),
-        target: '≤ 1.5×',
-        met: ratio <= 1.5,
-      });
-    }
-  }
+  out.push(...mainThreadRows(f.mainThread));
   for (const w of f.wire) {
     const limit = w.page === 'index.html' ? 45 * KB : undefined;
     for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
@@ -116,6 +104,29 @@ export function rows(f: AllFigures): Row[] {
       target: c.store.extra ? 'printed' : '≤ 50 ms',
       met: c.store.extra ? undefined : c.ms.median <= 50,
     });
+  }
+  return out;
+}
+
+/** Main-thread time per second against the bare page of the same size: as the bare page, with a quarter more. */
+const MAIN_THREAD_MAX = 1.25;
+
+export function mainThreadRows(mainThread: AllFigures['mainThread']): Row[] {
+  const out: Row[] = [];
+  for (const mode of ['plain', 'slow'] as const) {
+    const pages = mainThread[mode].pages;
+    for (const p of pages.filter((q) => !q.isBare)) {
+      const bare = pages.find((q) => q.isBare && q.size === p.size)!;
+      const ratio = p.perSecond.median / bare.perSecond.median;
+      out.push({
+        what: `main-thread time per second, ${p.name}${mode === 'slow' ? ', 4× slower processor' : ''}`,
+        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})`,
+        baseline: `${bare.name} ${ms(bare.perSecond.median)} (mean ${ms(bare.meanPerSecond)})`,
+        ratio: x(ratio),
+        target: `≤ ${MAIN_THREAD_MAX}×`,
+        met: ratio <= MAIN_THREAD_MAX,
+      });
+    }
   }
   return out;
 }

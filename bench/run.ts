@@ -8,15 +8,17 @@ import { launchBrowser } from './browser.ts';
 import { mainThreadFigures } from './mainThread.ts';
 import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
-import { firstVisitRows, markdownTable, rows, textTable, type AllFigures } from './report.ts';
+import { firstVisitRows, mainThreadRows, markdownTable, rows, textTable, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
 import { slowLinkFigures, slowLinkRows, type SlowLinkFigures } from './slowLink.ts';
 import { startFigures } from './start.ts';
+import { traceFigures, traceTable } from './traces.ts';
 import { wireFigures, workerVisitBytes } from './wire.ts';
 
 // `npm run bench`: builds the app (package.json does), then measures it and prints the figures.
 // BENCH_DIST points at another build folder; BENCH_ONLY=firstVisit measures only the first visit's
-// bytes and the long paragraph (printed, not written to results/).
+// bytes and the long paragraph (printed, not written to results/); BENCH_ONLY=ticks the main-thread
+// time of the ticking pages and their trace.
 
 /** A Wednesday at 10:05, inside the third lesson of all three bell groups. */
 const SCHOOL_MORNING = new Date(2025, 2, 12, 10, 5, 0).getTime();
@@ -53,6 +55,18 @@ if (process.env.BENCH_ONLY === 'firstVisit') {
   }
   process.exit(failed ? 1 : 0);
 }
+if (process.env.BENCH_ONLY === 'ticks') {
+  try {
+    const mainThread = await mainThreadFigures(browser, demo, shift(), KLASS, say);
+    const traces = await traceFigures(browser, demo, shift(), KLASS, say);
+    console.log(textTable(mainThreadRows(mainThread)) + '\n\n' + traceTable(traces));
+    say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
+  } finally {
+    await browser.close();
+    await Promise.all([demo.close(), big.close()]);
+  }
+  process.exit(0);
+}
 let figures: AllFigures & { slowLink: SlowLinkFigures };
 try {
   say('the start, plain and on a 4× slower processor');
@@ -62,6 +76,7 @@ try {
   const workerVisit = await workerVisitBytes(browser, demo);
   say('main-thread time per second of the timed screens and the wall boards');
   const mainThread = await mainThreadFigures(browser, demo, shift(), KLASS, say);
+  const traces = await traceFigures(browser, demo, shift(), KLASS, say);
   say('the current lesson\'s day plan and chooser, demo school and large school');
   const openings = await openingFigures(browser, { demo, big }, shift(), KLASS, say);
   say('the offline news list');
@@ -71,7 +86,7 @@ try {
   const paragraph = await paragraphFigures(browser, demo, say);
   say('a first visit over a slow link');
   const slowLink = await slowLinkFigures(browser, demo, say);
-  figures = { start, wire, workerVisit, mainThread, openings, news, firstVisit, paragraph, slowLink };
+  figures = { start, wire, workerVisit, mainThread, traces, openings, news, firstVisit, paragraph, slowLink };
 } finally {
   await browser.close();
   await Promise.all([demo.close(), big.close()]);
@@ -79,7 +94,7 @@ try {
 
 const table = [...rows(figures), ...slowLinkRows(figures.slowLink)];
 const errors = [...figures.start.errors, ...figures.mainThread.plain.errors, ...figures.mainThread.slow.errors, ...figures.openings.errors, ...figures.news.errors, ...figures.paragraph.errors, ...figures.slowLink.errors];
-console.log(textTable(table));
+console.log(textTable(table) + '\n\n' + traceTable(figures.traces));
 if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
 mkdirSync(RESULTS, { recursive: true });
 const machine = { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version, browser: browserVersion, loadBefore, loadAfter: load() };

@@ -53,6 +53,8 @@ interface Drawn {
   active: number;
   fill: string;
   dozvon: HTMLElement | null;
+  /** The countdown's own box inside the line, which holds its text. */
+  dozvonBox: HTMLElement | null;
   dozvonText: string;
 }
 
@@ -77,14 +79,20 @@ function drawnOf(block: ParentNode): Drawn {
     active,
     fill: fills[active]?.style.width ?? '',
     dozvon,
+    dozvonBox: dozvon?.querySelector<HTMLElement>('.dozvonText') ?? null,
     dozvonText: dozvon?.textContent ?? '',
   };
   drawnBlocks.set(block, drawn);
   return drawn;
 }
 
+/** Writes a text through the element's one text node where it has one, instead of replacing the node. */
 function writeText(el: Element | null, text: string): void {
-  if (el) el.textContent = text;
+  if (!el) return;
+  const node = el.firstChild;
+  // An empty text goes as no node at all: the lines' look depends on their being :empty.
+  if (text && node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else el.textContent = text;
 }
 
 /**
@@ -113,6 +121,7 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
     // The countdown line stands right under the running row, so it moves with it.
     drawn.dozvon?.remove();
     drawn.dozvon = null;
+    drawn.dozvonBox = null;
     drawn.dozvonText = '';
     drawn.fill = '';
     drawn.active = status.active;
@@ -125,8 +134,14 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
       dozvon.className = 'dozvon';
       // A timer is read when the reader reaches it, never announced at each second.
       dozvon.setAttribute('role', 'timer');
+      // The text stands in a box of its own one line tall (rasp.css), so that each second's new
+      // text lays out that box alone, not the table around it.
+      const text = document.createElement('span');
+      text.className = 'dozvonText';
+      dozvon.append(text);
       row.after(dozvon);
       drawn.dozvon = dozvon;
+      drawn.dozvonBox = text;
     }
   }
   if (!drawn.rows[drawn.active]) return rowChanged;
@@ -136,7 +151,7 @@ export function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
   if (fill && width !== drawn.fill) fill.style.width = width;
   drawn.fill = width;
   if (drawn.dozvon && status.dozvon !== drawn.dozvonText) {
-    writeText(drawn.dozvon, status.dozvon);
+    writeText(drawn.dozvonBox ?? drawn.dozvon, status.dozvon);
     drawn.dozvonText = status.dozvon;
   }
   return rowChanged;
