@@ -126,7 +126,6 @@ export function createRaspScreen() {
     byId('lessonN0')?.addEventListener('keydown', onTabKey);
   }
 
-  /** A tab chosen; the focus, when it was on the tabs, goes to the chosen one (the old one is drawn away). */
   /** The countdown is read only when the reader comes to it; a new period is said once, as it begins. */
   function announceRunningRow(block: HTMLElement): void {
     const row = block.querySelector('.raspRow.active');
@@ -134,6 +133,7 @@ export function createRaspScreen() {
     announce(byId('raspNowStatus'), row ? `${NOW_STATUS_TEXT}${part('.raspCaption')}, ${part('.raspStart')}–${part('.raspEnd')}` : '');
   }
 
+  /** A tab chosen; the focus, when it was on the tabs, goes to the chosen one (the old one is drawn away). */
   function chooseClassType(key: ClassType): void {
     const onTabs = document.activeElement?.closest('#lessonN0') != null;
     state.classType = key;
