@@ -179,6 +179,8 @@ export async function openProfile(): Promise<{ context: BrowserContext; page: Pa
 
 /** The app's start routine has run. */
 export const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
+/** Every screen's code has come (asked for once the menu is up): a tap opens its screen at once, offline too. */
+export const screensReady = (page: Page) => page.locator('html[data-screens="ready"]').waitFor({ state: 'attached' });
 
 /** Taps the screen's "Назад" and waits until the menu alone is left. */
 export async function backToMenu(page: Page, screen: string): Promise<void> {

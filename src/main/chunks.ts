@@ -113,14 +113,3 @@ export function lazyScreen<T, const E extends object>(code: Chunk<T>, unitOf: (m
   // Not spread: the getters must read the unit when asked, not when the table is made.
   return Object.defineProperties(screen, Object.getOwnPropertyDescriptors(extra)) as LazyScreen & E;
 }
-
-/** Runs `then` once the page has loaded and the browser has a moment (the menu is up by then). */
-export function whenIdleAfterLoad(then: () => void): void {
-  const idle = () => {
-    const ric = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (ric) ric(then, { timeout: 500 });
-    else setTimeout(then, 0);
-  };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}

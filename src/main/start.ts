@@ -6,7 +6,6 @@ import { getPhone } from '../platform/phone.ts';
 import { setEvictionPolicy } from '../platform/store.ts';
 import { getFragment, onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
-import { whenIdleAfterLoad } from './chunks.ts';
 import { createPhoneIntegration } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
@@ -112,16 +111,16 @@ function noCode(e: unknown): void {
 
 /**
  * What the menu does not need, once it is up with its pictures and its fonts: the map's page, so that
- * it is there when the map is first opened, then the other font faces; and, when the browser has a
- * moment, every other screen's code and the contacts page, so that they are there when tapped.
+ * it is there when the map is first opened, the other font faces, every other screen's code and the
+ * contacts page, so that each is there when tapped.
  */
 function afterMenu(app: AppScreens): void {
-  void app.map.get().then((map) => map.loadMapFrame(), noCode);
+  const map = app.map.get().then((unit) => unit.loadMapFrame(), noCode);
   loadLaterFonts();
-  whenIdleAfterLoad(() => {
-    app.drawContacts();
-    for (const code of [app.lessonNow, app.bellScreen, app.news]) void code.get().catch(noCode);
-  });
+  app.drawContacts();
+  const codes = [app.lessonNow, app.bellScreen, app.news].map((code) => code.get().catch(noCode));
+  // Browser tests that go offline without the offline shell wait for this mark.
+  void Promise.all([...codes, map]).then(() => (document.documentElement.dataset.screens = 'ready'));
 }
 
 function whenLoaded(then: () => void): void {
