@@ -45,41 +45,7 @@ function ratioRow(what: string, figure: Summary, baselineName: string, baseline:
 }
 
 export function rows(f: AllFigures): Row[] {
-  const out: Row[] = [];
-  const s = f.start;
-  for (const mode of ['plain', 'slow'] as const) {
-    const max = mode === 'plain' ? 1.5 : 2;
-    const on = mode === 'plain' ? '' : ', 4× slower processor';
-    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
-    // Loads whose start came before their close taps read too late; half of them would move the median.
-    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
-    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
-    out.push(row);
-    out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
-  }
-  out.push(...mainThreadRows(f.mainThread));
-  for (const w of f.wire) {
-    const limit = w.page === 'index.html' ? 45 * KB : undefined;
-    for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
-      out.push({
-        what: `${w.page}, ${when}: scripts and styles on the wire`,
-        figure: kb(load.scriptsAndStyles),
-        baseline: `uncompressed ${kb(load.plainScriptsAndStyles)}`,
-        ratio: load.plainScriptsAndStyles ? x(load.scriptsAndStyles / load.plainScriptsAndStyles) : '',
-        target: limit && when === 'first load' ? `≤ ${kb(limit)}` : 'printed',
-        met: limit && when === 'first load' ? load.scriptsAndStyles <= limit : undefined,
-      });
-      const kinds = Object.entries(load.byKind).filter(([k]) => k !== 'scripts' && k !== 'styles').map(([k, v]) => `${k} ${kb(v)}`).join(', ');
-      out.push({
-        what: `${w.page}, ${when}: everything else on the wire`,
-        figure: `${kb(load.rest)}${kinds ? ` (${kinds})` : ''}`,
-        baseline: `uncompressed ${kb(load.plainRest)}`,
-        ratio: load.plainRest ? x(load.rest / load.plainRest) : '',
-        target: 'printed',
-        met: undefined,
-      });
-    }
-  }
+  const out: Row[] = [...startRows(f.start), ...mainThreadRows(f.mainThread), ...wireRows(f.wire)];
   out.push({
     what: 'index.html, first visit with the offline shell: everything the server sent (page and worker)',
     figure: kb(f.workerVisit),
@@ -104,6 +70,51 @@ export function rows(f: AllFigures): Row[] {
       target: c.store.extra ? 'printed' : '≤ 50 ms',
       met: c.store.extra ? undefined : c.ms.median <= 50,
     });
+  }
+  return out;
+}
+
+/** The start against the static page of the bytes the app loads by its load event. */
+export function startRows(s: StartFigures): Row[] {
+  const out: Row[] = [];
+  for (const mode of ['plain', 'slow'] as const) {
+    const max = mode === 'plain' ? 1.3 : 1.5;
+    const on = mode === 'plain' ? '' : ', 4× slower processor';
+    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
+    // Loads whose start came before their close taps read too late; half of them would move the median.
+    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
+    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
+    out.push(row);
+    out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
+  }
+  return out;
+}
+
+/** Bytes on the wire of each page, first and repeat load; the screens' chunks, asked for once the menu is up, said apart. */
+export function wireRows(wire: readonly WireFigures[]): Row[] {
+  const out: Row[] = [];
+  for (const w of wire) {
+    const limit = w.page === 'index.html' ? 45 * KB : undefined;
+    for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
+      const later = load.scriptsAndStylesAfterLoad ? ` (${kb(load.scriptsAndStyles - load.scriptsAndStylesAfterLoad)} by the load event, ${kb(load.scriptsAndStylesAfterLoad)} after it)` : '';
+      out.push({
+        what: `${w.page}, ${when}: scripts and styles on the wire`,
+        figure: kb(load.scriptsAndStyles) + later,
+        baseline: `uncompressed ${kb(load.plainScriptsAndStyles)}`,
+        ratio: load.plainScriptsAndStyles ? x(load.scriptsAndStyles / load.plainScriptsAndStyles) : '',
+        target: limit && when === 'first load' ? `≤ ${kb(limit)}` : 'printed',
+        met: limit && when === 'first load' ? load.scriptsAndStyles <= limit : undefined,
+      });
+      const kinds = Object.entries(load.byKind).filter(([k]) => k !== 'scripts' && k !== 'styles').map(([k, v]) => `${k} ${kb(v)}`).join(', ');
+      out.push({
+        what: `${w.page}, ${when}: everything else on the wire`,
+        figure: `${kb(load.rest)}${kinds ? ` (${kinds})` : ''}`,
+        baseline: `uncompressed ${kb(load.plainRest)}`,
+        ratio: load.plainRest ? x(load.rest / load.plainRest) : '',
+        target: 'printed',
+        met: undefined,
+      });
+    }
   }
   return out;
 }

@@ -11,6 +11,8 @@ const QUIET_MS = 1000;
 
 export interface WireLoad {
   scriptsAndStyles: number;
+  /** Of the scripts and styles: those asked for after the load event (the screens' chunks). */
+  scriptsAndStylesAfterLoad: number;
   rest: number;
   /** The same files as they are, uncompressed: what the bodies above decode to. */
   plainScriptsAndStyles: number;
@@ -41,11 +43,17 @@ function kindOf(type: string, url: string): string {
 /** Counts what one navigation brings over the network, until it is quiet. */
 async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   const types = new Map<string, { type: string; url: string }>();
-  const load: WireLoad = { scriptsAndStyles: 0, rest: 0, plainScriptsAndStyles: 0, plainRest: 0, requests: 0, byKind: {} };
+  const load: WireLoad = { scriptsAndStyles: 0, scriptsAndStylesAfterLoad: 0, rest: 0, plainScriptsAndStyles: 0, plainRest: 0, requests: 0, byKind: {} };
   const decoded = new Map<string, number>();
   let pending = 0;
   let lastEvent = Date.now();
-  const onRequest = () => {
+  // On the browser's monotonic clock: when each request was sent, and the load event.
+  const sentAt = new Map<string, number>();
+  let loadAt = Infinity;
+  const scriptRequests: [string, number][] = [];
+  const onLoad = (e: { timestamp: number }) => void (loadAt = Math.min(loadAt, e.timestamp));
+  const onRequest = (e: { requestId: string; timestamp: number }) => {
+    if (!sentAt.has(e.requestId)) sentAt.set(e.requestId, e.timestamp);
     pending++;
     lastEvent = Date.now();
   };
@@ -65,6 +73,7 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
     const plain = decoded.get(e.requestId) ?? 0;
     if (kind === 'scripts' || kind === 'styles') {
       load.scriptsAndStyles += e.encodedDataLength;
+      scriptRequests.push([e.requestId, e.encodedDataLength]);
       load.plainScriptsAndStyles += plain;
     } else {
       load.rest += e.encodedDataLength;
@@ -81,6 +90,7 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   bp.cdp.on('Network.dataReceived', onData);
   bp.cdp.on('Network.loadingFinished', onFinished);
   bp.cdp.on('Network.loadingFailed', onFailed);
+  bp.cdp.on('Page.loadEventFired', onLoad);
   await bp.page.goto(url, { waitUntil: 'load' });
   const until = Date.now() + 20_000;
   while ((pending > 0 || Date.now() - lastEvent < QUIET_MS) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
@@ -89,6 +99,8 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   bp.cdp.off('Network.dataReceived', onData);
   bp.cdp.off('Network.loadingFinished', onFinished);
   bp.cdp.off('Network.loadingFailed', onFailed);
+  bp.cdp.off('Page.loadEventFired', onLoad);
+  for (const [id, bytes] of scriptRequests) if ((sentAt.get(id) ?? 0) > loadAt) load.scriptsAndStylesAfterLoad += bytes;
   return load;
 }
 
@@ -99,6 +111,7 @@ export async function wireFigures(browser: Browser, server: BenchServer): Promis
   for (const [path, viewport] of PAGES) {
     const bp = await openBenchPage(browser, { viewport });
     await bp.cdp.send('Network.enable');
+    await bp.cdp.send('Page.enable');
     const first = await countLoad(bp, server.baseUrl + path);
     const repeat = await countLoad(bp, server.baseUrl + path);
     await bp.close();
