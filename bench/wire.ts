@@ -47,13 +47,8 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   const decoded = new Map<string, number>();
   let pending = 0;
   let lastEvent = Date.now();
-  // On the browser's monotonic clock: when each request was sent, and the load event.
-  const sentAt = new Map<string, number>();
-  let loadAt = Infinity;
   const scriptRequests: [string, number][] = [];
-  const onLoad = (e: { timestamp: number }) => void (loadAt = Math.min(loadAt, e.timestamp));
-  const onRequest = (e: { requestId: string; timestamp: number }) => {
-    if (!sentAt.has(e.requestId)) sentAt.set(e.requestId, e.timestamp);
+  const onRequest = () => {
     pending++;
     lastEvent = Date.now();
   };
@@ -90,7 +85,6 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   bp.cdp.on('Network.dataReceived', onData);
   bp.cdp.on('Network.loadingFinished', onFinished);
   bp.cdp.on('Network.loadingFailed', onFailed);
-  bp.cdp.on('Page.loadEventFired', onLoad);
   await bp.page.goto(url, { waitUntil: 'load' });
   const until = Date.now() + 20_000;
   while ((pending > 0 || Date.now() - lastEvent < QUIET_MS) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
@@ -99,8 +93,12 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   bp.cdp.off('Network.dataReceived', onData);
   bp.cdp.off('Network.loadingFinished', onFinished);
   bp.cdp.off('Network.loadingFailed', onFailed);
-  bp.cdp.off('Page.loadEventFired', onLoad);
-  for (const [id, bytes] of scriptRequests) if ((sentAt.get(id) ?? 0) > loadAt) load.scriptsAndStylesAfterLoad += bytes;
+  // Asked for after the load event, by the page's own clock.
+  const later = new Set((await bp.page.evaluate(`(() => {
+    const load = performance.getEntriesByType('navigation')[0].loadEventStart;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime > load).map((e) => e.name);
+  })()`)) as string[]);
+  for (const [id, bytes] of scriptRequests) if (later.has(types.get(id)?.url ?? '')) load.scriptsAndStylesAfterLoad += bytes;
   return load;
 }
 
@@ -111,7 +109,6 @@ export async function wireFigures(browser: Browser, server: BenchServer): Promis
   for (const [path, viewport] of PAGES) {
     const bp = await openBenchPage(browser, { viewport });
     await bp.cdp.send('Network.enable');
-    await bp.cdp.send('Page.enable');
     const first = await countLoad(bp, server.baseUrl + path);
     const repeat = await countLoad(bp, server.baseUrl + path);
     await bp.close();
