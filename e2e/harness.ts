@@ -90,6 +90,8 @@ export interface PageOptions {
   noServerClock?: boolean;
   /** The test's own steps before the page loads: listeners, routes, init scripts. */
   prepare?: (context: BrowserContext, page: Page) => Promise<unknown>;
+  /** The page gets touch events, as on a phone. */
+  hasTouch?: boolean;
   /** The offline shell's worker stays out of the way unless a test asks for it. */
   serviceWorkers?: 'allow' | 'block';
   /** Leaves the page's Content-Security-Policy out, where escaping itself is under test. */
@@ -125,6 +127,7 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
     timezoneId: 'Europe/Moscow',
     serviceWorkers: options.serviceWorkers ?? 'block',
     bypassCSP: options.bypassCSP ?? false,
+    hasTouch: options.hasTouch ?? false,
   });
   letRoutesGoOnClose(context);
   await context.addInitScript(watchPendingWork);

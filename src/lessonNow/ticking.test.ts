@@ -116,7 +116,8 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect($('#lessons')).toBe(wednesday);
     vi.advanceTimersByTime(1000);
     expect(document.getElementById('lessons')).toBeNull();
-    expect($('#lessonNow').textContent).toBe('Сегодня уроков нет');
+    expect($('#lessonNow .no-lessons').textContent).toBe('Сегодня уроков нет');
+    expect($('#lessonNow .next-day-date').textContent).toMatch(/^Следующий учебный день: /);
     expect(dozvon()).toBe('\u00a0');
   });
 });
@@ -151,7 +152,9 @@ describe('the day plan of a new opening', () => {
     vi.resetModules();
     vi.doMock('./logic/dayPlan.ts', async (original) => {
       const real = await original<typeof import('./logic/dayPlan.ts')>();
-      return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
+      // The plans of the day shown; a day without lessons also looks at the days after it.
+      const today = (tm: number) => new Date(tm).toDateString() === new Date().toDateString();
+      return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (today(input.tm) && plans(), real.getZvonkiForMe(input)) };
     });
     vi.setSystemTime(wednesdayAt('10:00'));
     const ticking = await openLesson();

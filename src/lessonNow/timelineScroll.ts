@@ -202,7 +202,8 @@ export function createTimelineScroll(timeline: TimelinePlace) {
 
   /** Each tick: once the user has left the day alone long enough, it glides back to now. */
   function returnWhenQuiet(): void {
-    if (s.offset === 0 || s.frame || s.touch === 'taking' || s.drag?.moved) return;
+    // A finger resting on the day holds it, as one moving it does.
+    if (s.offset === 0 || s.frame || s.touch === 'pending' || s.touch === 'taking' || s.drag?.moved) return;
     if (!userScrollQuiet(s.lastUserScroll, Date.now())) return;
     const from = s.offset;
     if (prefersLessMotion()) {
