@@ -12,6 +12,8 @@ const wed = (hms: string): Date => new Date(`2025-03-12T${hms}+03:00`);
 const CLASS_5A = { raspLessonType: 'klass', raspLessonTeacherOrClass: '5а' };
 /** The school server's clock runs seven minutes ahead of the phone's. */
 const SERVER_AHEAD_MS = 7 * 60_000;
+/** A room and its floor, kept on one line by unbreakable spaces. */
+const nb = (room: string): string => room.replaceAll(' ', '\u00a0');
 
 const h = useHarness({ now: () => wed('10:20:00').getTime() + SERVER_AHEAD_MS });
 
@@ -233,7 +235,7 @@ describe('a day without lessons', () => {
     const { page, context, errors } = await openLesson(sunday);
     await expect(page.locator('#lessonNow .no-lessons').textContent()).resolves.toBe('Сегодня уроков нет');
     await expect(page.locator('#lessonNow .next-day-date').textContent()).resolves.toBe('Следующий учебный день: понедельник, 17 марта');
-    await expect(page.locator('#lessonNow .next-day-lesson').textContent()).resolves.toBe('1 урок, 8:00 — Русский язык, Каб. 301 / 3 эт.');
+    await expect(page.locator('#lessonNow .next-day-lesson').textContent()).resolves.toBe(`1 урок, 8:00 — Русский язык, ${nb('Каб. 301 / 3 эт.')}`);
     // Nothing to scroll: the area is no stop of the keys.
     await expect(page.locator('#lessonNow').getAttribute('tabindex')).resolves.toBeNull();
     await page.screenshot({ path: shotPath('glance-sunday') });
@@ -249,7 +251,7 @@ describe('a day without lessons', () => {
     const { page, context, errors } = await openLesson(sunday, {
       prepare: (ctx) => ctx.route('**/json/readJsonRaspForAll.php*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(rasp) })),
     });
-    await expect(page.locator('#lessonNow .next-day-lesson').textContent()).resolves.toBe('1 урок, 8:00 — <img src=x id=evil>, Каб. <b id=bold>12</b>');
+    await expect(page.locator('#lessonNow .next-day-lesson').textContent()).resolves.toBe(`1 урок, 8:00 — <img src=x id=evil>, ${nb('Каб. <b id=bold>12</b>')}`);
     await expect(page.locator('#evil, #bold').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();

@@ -40,17 +40,19 @@ const rasp = readRaspForAll({
   classroomPosition: { '12': 'А.1', '301': 'Б.3' },
 })!;
 
+/** The room and its floor keep together on the screen. */
+const nb = (room: string): string => room.replaceAll(' ', '\u00a0');
 const klass = (name: string): Selection => ({ lessonType: 'klass', lessonTeacherOrClass: name });
 const teacher = (name: string): Selection => ({ lessonType: 'teacher', lessonTeacherOrClass: name });
 
 describe('nextSchoolDay', () => {
   it.each<[string, number, Selection, string | undefined, string | undefined]>([
-    ['Sunday: the Monday after', at(11), klass('5а'), 'Следующий учебный день: понедельник, 12 января', '2 урок, 8:55 — Математика, Каб. 12 / 1 эт.'],
-    ['Monday evening: the Thursday, days without lessons between', at(5, 20), klass('5а'), 'Следующий учебный день: четверг, 8 января', '3 урок, 9:50 — Англ. яз., 1 группа, Каб. 301 / 3 эт.; Англ. яз., 2 группа'],
-    ['a class with Saturday alone', at(5), klass('7в'), 'Следующий учебный день: суббота, 10 января', '1 урок, 8:00 — Музыка, Каб. Актовый зал'],
-    ['Saturday: round the week to the next Saturday', at(10), klass('7в'), 'Следующий учебный день: суббота, 17 января', '1 урок, 8:00 — Музыка, Каб. Актовый зал'],
-    ['a teacher: the class beside the subject, the text as it stands', at(11), teacher(ORLOVA), 'Следующий учебный день: вторник, 13 января', '4 урок, 10:40 — 9б, <b>Хим.</b>, Каб. 204'],
-    ['a second half: its own start', at(5), klass('6а'), 'Следующий учебный день: вторник, 6 января', 'Урок 1.2, 8:20 — Математика, 2 половина, Каб. 12 / 1 эт.'],
+    ['Sunday: the Monday after', at(11), klass('5а'), 'Следующий учебный день: понедельник, 12 января', '2 урок, 8:55 — Математика, ' + nb('Каб. 12 / 1 эт.')],
+    ['Monday evening: the Thursday, days without lessons between', at(5, 20), klass('5а'), 'Следующий учебный день: четверг, 8 января', '3 урок, 9:50 — Англ. яз., 1 группа, ' + nb('Каб. 301 / 3 эт.') + '; Англ. яз., 2 группа'],
+    ['a class with Saturday alone', at(5), klass('7в'), 'Следующий учебный день: суббота, 10 января', '1 урок, 8:00 — Музыка, ' + nb('Каб. Актовый зал')],
+    ['Saturday: round the week to the next Saturday', at(10), klass('7в'), 'Следующий учебный день: суббота, 17 января', '1 урок, 8:00 — Музыка, ' + nb('Каб. Актовый зал')],
+    ['a teacher: the class beside the subject, the text as it stands', at(11), teacher(ORLOVA), 'Следующий учебный день: вторник, 13 января', '4 урок, 10:40 — 9б, <b>Хим.</b>, ' + nb('Каб. 204')],
+    ['a second half: its own start', at(5), klass('6а'), 'Следующий учебный день: вторник, 6 января', 'Урок 1.2, 8:20 — Математика, 2 половина, ' + nb('Каб. 12 / 1 эт.')],
     ['a class without a lesson all week', at(5), klass('9б'), undefined, undefined],
     ['a teacher without a lesson all week', at(5), teacher('Пустов П.П.'), undefined, undefined],
     ['nothing chosen', at(5), klass(''), undefined, undefined],

@@ -1,7 +1,7 @@
 import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import { captionOf } from '../../ringRasp/logic/time.ts';
 import { dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
-import { groupText, roomText } from './timeline.ts';
+import { NBSP, groupText, roomText } from './timeline.ts';
 import { getSubjectLong, type LessonCard, type RaspForAll, type Selection } from './timetable.ts';
 import {
   MONTHS_GENITIVE, NEXT_DAY_TEXT, NEXT_LESSON_CARDS_SEPARATOR, NEXT_LESSON_DASH, REMINDER_PART_SEPARATOR, WEEKDAYS,
@@ -24,7 +24,7 @@ export interface NextSchoolDayInput {
 export interface NextSchoolDay {
   /** "Следующий учебный день: понедельник, 11 января". */
   readonly dayText: string;
-  /** "1 урок, 8:30 — Математика, Каб. 12 / 1 эт.". */
+  /** "1 урок, 8:30 — Математика, Каб. 12 / 1 эт.", the room's spaces unbreakable. */
   readonly lessonText: string;
 }
 
@@ -45,7 +45,8 @@ function cardText(card: LessonCard, selection: Selection, rasp: RaspForAll): str
     selection.lessonType === 'teacher' ? card.klassStr : '',
     getSubjectLong(rasp, card.subjectStr) ?? card.subjectStr,
     card.groupStr === '-' ? '' : groupText(card.groupStr),
-    card.classroomStr === '' ? '' : roomText(rasp, card.classroomStr, 1),
+    // The room and its floor are read as one: they never break over two lines.
+    card.classroomStr === '' ? '' : roomText(rasp, card.classroomStr, 1).replaceAll(' ', NBSP),
   ].filter((part) => part !== '').join(REMINDER_PART_SEPARATOR);
 }
 
