@@ -142,6 +142,8 @@ export function createTicking(lesson: LessonState) {
     const option = byId('hideSameParent');
     if (dayPlan.hideSameVisible === true) show(option, 'flex');
     else if (dayPlan.hideSameVisible === false) hide(option);
+    // The header strip has room for the reminders' option beside the choice only without this one.
+    if (dayPlan.hideSameVisible !== undefined) option?.closest('.lesson-view')?.classList.toggle('with-option', dayPlan.hideSameVisible);
   }
 
   /** Every block inactive but the current one; only the two that change are touched. */
