@@ -59,7 +59,11 @@ function spokenText(block: HTMLElement | null | undefined): string {
 export function createTicking(lesson: LessonState) {
   const t = lesson.tick;
   /** Where the ticking put the container last (units), the now line's shift and its minute as written. */
-  const now = { at: 0, shift: 0, minute: NaN, text: null as Text | null, line: null as HTMLElement | null };
+  const now = {
+    at: 0, shift: 0, minute: NaN, text: null as Text | null, line: null as HTMLElement | null,
+    /** The blocks' bodies by index + 1, and the one that carries the running period's `--run` now. */
+    bodies: [] as (HTMLElement | null)[], runOn: null as HTMLElement | null, run: '',
+  };
   const scroll = createTimelineScroll({
     plan: () => t.zvonkiForMe,
     at: () => now.at,
@@ -131,9 +135,10 @@ export function createTicking(lesson: LessonState) {
     else area?.removeAttribute('tabindex');
     const nowTime = byId('nowTime');
     nowTime?.replaceChildren(document.createTextNode(''));
-    Object.assign(now, { at: 0, shift: 0, minute: NaN, text: nowTime?.firstChild ?? null, line: byId('nowLine') });
     const blocks: (HTMLElement | null)[] = [];
     for (let n = -1; n <= plan.length; n++) blocks.push(byId(periodId(n)));
+    const bodies = blocks.map((b) => b?.querySelector<HTMLElement>(':scope > .period-body') ?? null);
+    Object.assign(now, { at: 0, shift: 0, minute: NaN, text: nowTime?.firstChild ?? null, line: byId('nowLine'), bodies, runOn: null, run: '' });
     clearTimeout(t.highlightHideTimer);
     t.drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
     t.lastZvonkiForMeUpdate = calendarDay(tm);
@@ -180,10 +185,21 @@ export function createTicking(lesson: LessonState) {
     const offset = translateY(at);
     if (drawn.container && offset !== drawn.offset) {
       drawn.container.style.transform = offset;
-      // How far the running period has gone past its top: the style sheet keeps its lines in view with it.
-      const active = drawn.active === undefined ? -1 : drawn.active - 1;
-      drawn.container.style.setProperty('--run', units(-at - getPeriodTop(t.zvonkiForMe, active)));
       drawn.offset = offset;
+    }
+    // How far the running period has gone past its top: the style sheet keeps its lines in view with
+    // it. It is set on that period's body alone, so that a second's new value restyles that one box.
+    const active = drawn.active ?? 0;
+    const body = now.bodies[active] ?? null;
+    const run = units(-at - getPeriodTop(t.zvonkiForMe, active - 1));
+    if (body !== now.runOn) {
+      now.runOn?.style.removeProperty('--run');
+      now.runOn = body;
+      now.run = '';
+    }
+    if (body && run !== now.run) {
+      body.style.setProperty('--run', run);
+      now.run = run;
     }
     if (shift !== now.shift && now.line) {
       now.line.style.transform = shift === 0 ? '' : translateY(shift);
