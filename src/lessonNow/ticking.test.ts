@@ -52,8 +52,10 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect(active()).toEqual(['periodN4']);
     // Lesson 3 starts 152 units down the container and is a quarter through.
     expect($('#lessons').style.transform).toBe('translate3d(0,calc(var(--u) * -159.5),0)');
-    // How far the lesson has run past its top, which its lines follow where the window is short.
-    expect($('#lessons').style.getPropertyValue('--run')).toBe('calc(var(--u) * 7.5)');
+    // How far the lesson has run past its top, which its lines follow where the window is short:
+    // on that lesson's body alone.
+    expect($('#periodN4 > .period-body').style.getPropertyValue('--run')).toBe('calc(var(--u) * 7.5)');
+    expect(document.querySelectorAll('[style*="--run"]')).toHaveLength(1);
     expect(highlight()).toEqual({ transform: 'translate3d(0,calc(var(--u) * 152),0)', height: 'calc(var(--u) * 30)', shown: true });
     expect(dozvon()).toBe('до звонка 30:01');
 
