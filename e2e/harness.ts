@@ -153,6 +153,12 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
   return { context, page, errors };
 }
 
+/** Sets the browser's default font sizes, as its text size setting does (16 px when the user changed nothing). */
+export async function setTextSize(context: BrowserContext, page: Page, px: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+}
+
 /** One more page in a context the harness opened, at `url`; its errors join `opened.errors`. */
 export async function openTab(opened: Opened, url: string, prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const tab = await opened.context.newPage();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { openPage, PHONE, settle, shotPath, useHarness, type PageOptions, type Viewport } from './harness.ts';
+import { openPage, PHONE, settle, setTextSize, shotPath, useHarness, type PageOptions, type Viewport } from './harness.ts';
 
 // The current lesson at a glance, on a 390×844 phone: the next lesson's room is not lost under the
 // countdown line, the now line tells the time, the user scrolls the day by hand and it comes back
@@ -24,12 +24,6 @@ async function openLesson(at: Date, options: PageOptions = {}): Promise<{ page: 
   await opened.page.locator('#lessonNow').waitFor();
   await settle(opened.page, { clockMs: 1000 });
   return opened;
-}
-
-/** Sets the browser's default font sizes, as its text size setting does. */
-async function setTextSize(context: BrowserContext, page: Page, px: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
 /** Where the timeline area, the countdown line and the next lesson's room line stand. */

@@ -1,6 +1,6 @@
 import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import { captionOf } from '../../ringRasp/logic/time.ts';
-import { dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
+import { dayAfter, dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
 import { NBSP, groupText, roomText } from './timeline.ts';
 import { getSubjectLong, type LessonCard, type RaspForAll, type Selection } from './timetable.ts';
 import {
@@ -26,12 +26,6 @@ export interface NextSchoolDay {
   readonly dayText: string;
   /** "1 урок, 8:30 — Математика, Каб. 12 / 1 эт.", the room's spaces unbreakable. */
   readonly lessonText: string;
-}
-
-/** Noon of the day `days` after the day of `now`: a moment of that day whatever the clocks do at night. */
-function dayAfter(now: number, days: number): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12).getTime();
 }
 
 function dateText(tm: number): string {
