@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, settle, started, useHarness } from './harness.ts';
+import { markStarted, openPage, settle, started, useHarness } from './harness.ts';
 
 // The start runs the menu's code alone: each other screen's code (and the markup sanitizer) is a
 // chunk of its own, asked for once the menu is up; a tap that comes before its chunk waits for it,
@@ -18,16 +18,6 @@ function pageScripts(): string[] {
   const page = readFileSync(join(process.env.E2E_DIST ?? join(import.meta.dirname, '..', 'dist'), 'index.html'), 'utf8');
   return [...page.matchAll(/<(?:script type="module"[^>]*src|link rel="modulepreload"[^>]*href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!).sort();
 }
-
-/** Page-side: when the start routine put up its mark, on the page's own time line. */
-const markStarted = () => {
-  if (window !== window.top) return;
-  new MutationObserver((_m, observer) => {
-    if (document.documentElement.dataset.started !== 'true') return;
-    (window as unknown as { startedAt: number }).startedAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-started'] });
-};
 
 /** Holds back the answer for the chunk of `name` until `release()`. */
 async function holdChunk(context: BrowserContext, name: string): Promise<{ asked: Promise<void>; release: () => void }> {
