@@ -53,14 +53,14 @@ export interface LazyScreen extends ScreenUnit {
 }
 
 /**
- * Counts the openings asked for through one table of screens (and its switches): an opening that
- * waited for its code acts only when nothing else was asked for meanwhile, so a tap acts once and
- * the last tap wins.
+ * Counts the openings asked for through one table of screens: an opening that waited for its code
+ * acts only when no other was asked for meanwhile, so a tap acts once and the last tap wins. (A
+ * switch that the user did not ask for then, a news reply coming in, does not count.)
  */
 export function createOpenings() {
   let asked = 0;
   return {
-    /** A new opening or a switch: every opening still waiting gives way. */
+    /** A new opening: every opening still waiting gives way. */
     next: (): number => ++asked,
     isLatest: (ticket: number): boolean => ticket === asked,
   };

@@ -40,7 +40,7 @@ export interface AppScreens {
   readonly bellScreen: Chunk<RaspScreen>;
   readonly map: Chunk<MapScreen>;
   readonly news: Chunk<NewsUnit>;
-  /** The openings asked for through the table: a switch makes a waiting one give way. */
+  /** The openings asked for through the table: a later one makes one that waits for its code give way. */
   readonly openings: Openings;
   /** Draws the contacts page and binds its targets, once: after the menu, or at its first opening. */
   readonly drawContacts: () => void;
@@ -64,6 +64,7 @@ export function createAppScreens(): AppScreens {
     contactsDrawn = true;
     bindContactTargets();
   };
+  const menu = createMenuScreen();
   const table: ScreenTable = Object.freeze({
     newsbyid: lazyScreen(news, (n) => n.itemUnit, openings, { launch: { key: 'LastNews' } }),
     news: lazyScreen(news, (n) => n.listUnit, openings, { menuButton: 'buttonNews', launch: { key: 'News' } }),
@@ -71,6 +72,7 @@ export function createAppScreens(): AppScreens {
     contact: {
       ...contactScreen,
       open: () => {
+        openings.next();
         drawContacts();
         contactScreen.open();
       },
@@ -80,7 +82,13 @@ export function createAppScreens(): AppScreens {
     rasp: lazyScreen(bellScreen, (b) => b.unit, openings, { menuButton: 'buttonRaspRing', launch: { key: 'Zvonki' } }),
     lesson: lazyScreen(lessonNow, (l) => l.unit, openings, { menuButton: 'buttonLessonNow', launch: { key: 'LessonNow', waits: true } }),
     '3DMap': lazyScreen(map, (m) => m.unit, openings, { menuButton: 'button3Dmap', launch: { key: 'Kabineti' } }),
-    index: createMenuScreen(),
+    index: {
+      ...menu,
+      open: () => {
+        openings.next();
+        return menu.open();
+      },
+    },
   });
   return { table, lessonNow, bellScreen, map, news, openings, drawContacts };
 }

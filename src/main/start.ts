@@ -28,9 +28,8 @@ export async function webStart({ table }: AppScreens): Promise<void> {
  * screen's hooks are wired when its unit is made, once its chunk has come.
  */
 export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
-  const { table, lessonNow, bellScreen, news, openings } = app;
+  const { table, lessonNow, bellScreen, news } = app;
   useScreens(table);
-  onSwitch(() => void openings.next());
   lessonNow.whenMade((lesson) => {
     // Framed by the school's site: the fragment's class or teacher is the choice its opening reads.
     lesson.web.readWebRaspFragment();
