@@ -3,7 +3,7 @@ import type { MainThreadFigures } from './mainThread.ts';
 import type { NewsFigures } from './news.ts';
 import type { OpeningFigures } from './openings.ts';
 import type { StartFigures } from './start.ts';
-import type { TraceFigures } from './traces.ts';
+import { splitText, type TraceFigures } from './traces.ts';
 import { round, type Summary } from './stats.ts';
 import type { WireFigures } from './wire.ts';
 
@@ -146,8 +146,8 @@ export function firstVisitRows(visits: readonly FirstVisit[], p: ParagraphFigure
   });
   out.push({
     what: `article of one paragraph of ${p.characters.toLocaleString('en').replace(/,/g, ' ')} characters (Russian, a Latin word in eight), tap to the frame that shows it, offline`,
-    figure: med(p.ours),
-    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}`,
+    figure: `${med(p.ours)}; traced, ${splitText(p.oursSplit)}`,
+    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}; traced, ${splitText(p.systemSplit)}`,
     ratio: x(p.ours.median / p.system.median),
     target: '< 1000 ms',
     met: p.ours.median < 1000,
