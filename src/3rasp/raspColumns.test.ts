@@ -119,32 +119,4 @@ describe('the three-column bell page', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.doUnmock('../ringRasp/logic/countdown.ts');
   });
-
-  it('writes a running fill only on the seconds its edge may reach another pixel, so it shows what a write every second shows', async () => {
-    // Each row 600 px wide from x = 100, its fill growing from x = 700: a 40-minute lesson's fill
-    // edge moves by a quarter of a pixel a second.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('raspFill') ? DOMRect.fromRect({ x: 690, width: 10 }) : DOMRect.fromRect({ x: 100, width: 600 });
-    });
-    const { raspStatus } = await import('../ringRasp/logic/countdown.ts');
-    vi.setSystemTime(at(8, 10) + 500);
-    const { show3rasp } = await load();
-    show3rasp();
-    const fill = () => inCol('5-11', '#lessonN1 .raspFill');
-    const edge = (percent: number) => Math.round(700 - 6 * percent);
-    const written = new Set<string>();
-    for (let s = 0; s < 60; s++) {
-      vi.advanceTimersToNextTimer();
-      written.add(fill().style.width);
-      // The pixel the fill's edge stands on, as a write of this second's fill would put it.
-      expect(edge(parseFloat(fill().style.width))).toBe(edge(raspStatus('5-11', Date.now()).fill));
-    }
-    // 15 pixels in a minute: a write each, and one on either side of a pixel's middle at most.
-    expect(written.size).toBeGreaterThanOrEqual(15);
-    expect(written.size).toBeLessThanOrEqual(45);
-    // A new running row is written at once, its fill from the first step.
-    vi.setSystemTime(at(8, 40) - 500);
-    vi.advanceTimersByTime(1000);
-    expect(parseFloat(inCol('5-11', '#lessonN2 .raspFill').style.width)).toBeGreaterThan(99.9);
-  });
 });

@@ -52,10 +52,6 @@ interface Drawn {
   readonly fills: readonly (HTMLElement | null)[];
   active: number;
   fill: string;
-  /** The running row's fill as last written, in percent of the row. */
-  fillPercent: number;
-  /** Where the running row's fill stands, read at the step's start; undefined where it is not known. */
-  fillBox: FillBox | undefined;
   dozvon: HTMLElement | null;
   /** The countdown's own box inside the line, which holds its text. */
   dozvonBox: HTMLElement | null;
@@ -82,54 +78,12 @@ function drawnOf(block: ParentNode): Drawn {
     fills,
     active,
     fill: fills[active]?.style.width ?? '',
-    fillPercent: NaN,
-    fillBox: undefined,
     dozvon,
     dozvonBox: dozvon?.querySelector<HTMLElement>('.dozvonText') ?? null,
     dozvonText: dozvon?.textContent ?? '',
   };
   drawnBlocks.set(block, drawn);
   return drawn;
-}
-
-/**
- * The running row's fill in device pixels: the right edge it grows from and the width of the row's
- * box it is a percentage of. The fill is a plain box, drawn with its edges on whole device pixels,
- * so a new width that leaves its left edge on the same pixel draws nothing new.
- */
-interface FillBox {
-  right: number;
-  width: number;
-}
-
-/**
- * Layout's own rounding (1/64 of a pixel) and the float arithmetic here stay well inside this
- * margin: a fill edge this close to the middle of a pixel is taken to possibly round either way.
- */
-const EDGE_MARGIN = 1 / 16;
-
-/** Reads where the running row's fill stands; a step does so before it writes anything, so that the read costs no layout. */
-function measureFill(drawn: Drawn): void {
-  const row = drawn.rows[drawn.active];
-  const fill = drawn.fills[drawn.active];
-  drawn.fillBox = undefined;
-  if (!row || !fill) return;
-  const dpr = window.devicePixelRatio || 1;
-  const fillRect = fill.getBoundingClientRect();
-  const left = row.getBoundingClientRect().left + row.clientLeft;
-  const width = (fillRect.right - left) * dpr;
-  // A hidden table has no boxes to go by.
-  if (!(width > 0) || !Number.isFinite(fillRect.right)) return;
-  drawn.fillBox = { right: fillRect.right * dpr, width };
-}
-
-/** Whether the fill drawn at `from` percent and at `to` percent has its left edge on the same device pixel, for certain. */
-function sameFillPixel(box: FillBox, from: number, to: number): boolean {
-  const a = box.right - (box.width * from) / 100;
-  const b = box.right - (box.width * to) / 100;
-  const lo = Math.min(a, b) - EDGE_MARGIN;
-  const hi = Math.max(a, b) + EDGE_MARGIN;
-  return Math.floor(lo + 0.5) === Math.floor(hi + 0.5);
 }
 
 /** Writes a text through the element's one text node where it has one, instead of replacing the node. */
@@ -143,10 +97,9 @@ function writeText(el: Element | null, text: string): void {
 
 /**
  * Writes a status into a block, touching only what differs from what is on screen; true when the
- * running row changed (a block's first drawing with a row running included). The block's fill
- * must have been measured in the same step (`measureFill`), before any write of the step.
+ * running row changed (a block's first drawing with a row running included).
  */
-function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
+export function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
   const drawn = drawnOf(block);
   const rowChanged = status.active !== drawn.active;
   const texts = [status.beforeLessons, status.doAvtobusov, status.afterLessons];
@@ -171,8 +124,6 @@ function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
     drawn.dozvonBox = null;
     drawn.dozvonText = '';
     drawn.fill = '';
-    drawn.fillPercent = NaN;
-    drawn.fillBox = undefined;
     drawn.active = status.active;
     const row = drawn.rows[status.active];
     if (row) {
@@ -197,14 +148,8 @@ function drawRaspStatus(block: ParentNode, status: RaspStatus): boolean {
 
   const width = `${status.fill}%`;
   const fill = drawn.fills[drawn.active];
-  // A fill that moves by less than a pixel a second is written on the seconds its edge may reach
-  // another pixel, and on a new row; the pixels shown are those of a write every second.
-  const same = !rowChanged && drawn.fillBox !== undefined && sameFillPixel(drawn.fillBox, drawn.fillPercent, status.fill);
-  if (fill && width !== drawn.fill && !same) {
-    fill.style.width = width;
-    drawn.fill = width;
-    drawn.fillPercent = status.fill;
-  }
+  if (fill && width !== drawn.fill) fill.style.width = width;
+  drawn.fill = width;
   if (drawn.dozvon && status.dozvon !== drawn.dozvonText) {
     writeText(drawn.dozvonBox ?? drawn.dozvon, status.dozvon);
     drawn.dozvonText = status.dozvon;
@@ -230,7 +175,6 @@ export function raspAnim(key: BellKey, afterStep?: AfterStep): void {
   refresh.start(key, REFRESH_MS, () => {
     const block = raspBlock(key);
     if (!block) return;
-    measureFill(drawnOf(block));
     const rowChanged = drawRaspStatus(block, raspStatus(key, bellViewNow()));
     afterStep?.(block, rowChanged);
   });
@@ -245,12 +189,10 @@ export function raspAnimTogether(keys: readonly BellKey[]): void {
   refresh.start(keys.join(' '), REFRESH_MS, () => {
     const now = bellViewNow();
     let failure: { error: unknown } | undefined;
-    const blocks = keys.map((key) => [key, raspBlock(key)] as const);
-    // Every block is read before any is written: a read after a write would lay the page out twice.
-    for (const [, block] of blocks) if (block) measureFill(drawnOf(block));
-    for (const [key, block] of blocks) {
+    for (const key of keys) {
       // One column's fault must not freeze the others; the chain reports it.
       try {
+        const block = raspBlock(key);
         if (block) drawRaspStatus(block, raspStatus(key, now));
       } catch (e) {
         failure ??= { error: e };
