@@ -3,7 +3,7 @@ import type { MainThreadFigures } from './mainThread.ts';
 import type { NewsFigures } from './news.ts';
 import type { OpeningFigures } from './openings.ts';
 import type { StartFigures } from './start.ts';
-import type { TraceFigures } from './traces.ts';
+import { PARTS, splitText, type TraceFigures } from './traces.ts';
 import { round, type Summary } from './stats.ts';
 import type { WireFigures } from './wire.ts';
 
@@ -45,7 +45,7 @@ function ratioRow(what: string, figure: Summary, baselineName: string, baseline:
 }
 
 export function rows(f: AllFigures): Row[] {
-  const out: Row[] = [...startRows(f.start), ...mainThreadRows(f.mainThread), ...wireRows(f.wire)];
+  const out: Row[] = [...startRows(f.start), ...mainThreadRows(f.mainThread, f.traces), ...wireRows(f.wire)];
   out.push({
     what: 'index.html, first visit with the offline shell: everything the server sent (page and worker)',
     figure: kb(f.workerVisit),
@@ -122,16 +122,27 @@ export function wireRows(wire: readonly WireFigures[]): Row[] {
 /** Main-thread time per second against the bare page of the same size: as the bare page, with a quarter more. */
 const MAIN_THREAD_MAX = 1.25;
 
-export function mainThreadRows(mainThread: AllFigures['mainThread']): Row[] {
+/** Where a page's tick spends more than the bare page's, from the trace: "script +0.21, paint +0.2 ms/s". */
+function overBare(traces: TraceFigures, name: string): string | undefined {
+  const page = traces.pages.find((p) => p.name === name);
+  const bare = page && traces.pages.find((p) => p.isBare && p.size === page.size);
+  if (!page || !bare) return undefined;
+  const over = PARTS.map((part) => [part, page.parts[part] - bare.parts[part]] as const).filter(([, d]) => d >= 0.01).sort((a, b) => b[1] - a[1]);
+  return `${over.map(([part, d]) => `${part} +${round(d, 2)}`).join(', ')} ms/s`;
+}
+
+export function mainThreadRows(mainThread: AllFigures['mainThread'], traces?: TraceFigures): Row[] {
   const out: Row[] = [];
   for (const mode of ['plain', 'slow'] as const) {
     const pages = mainThread[mode].pages;
     for (const p of pages.filter((q) => !q.isBare)) {
       const bare = pages.find((q) => q.isBare && q.size === p.size)!;
       const ratio = p.perSecond.median / bare.perSecond.median;
+      // A miss says where the time goes: the trace (at full speed) against the bare page's.
+      const where = ratio > MAIN_THREAD_MAX && traces ? overBare(traces, p.name) : undefined;
       out.push({
         what: `main-thread time per second, ${p.name}${mode === 'slow' ? ', 4× slower processor' : ''}`,
-        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})`,
+        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})${where ? `; over the bare page in the trace: ${where}` : ''}`,
         baseline: `${bare.name} ${ms(bare.perSecond.median)} (mean ${ms(bare.meanPerSecond)})`,
         ratio: x(ratio),
         target: `≤ ${MAIN_THREAD_MAX}×`,
@@ -157,8 +168,8 @@ export function firstVisitRows(visits: readonly FirstVisit[], p: ParagraphFigure
   });
   out.push({
     what: `article of one paragraph of ${p.characters.toLocaleString('en').replace(/,/g, ' ')} characters (Russian, a Latin word in eight), tap to the frame that shows it, offline`,
-    figure: med(p.ours),
-    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}`,
+    figure: `${med(p.ours)}; traced, ${splitText(p.oursSplit)}`,
+    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}; traced, ${splitText(p.systemSplit)}`,
     ratio: x(p.ours.median / p.system.median),
     target: '< 1000 ms',
     met: p.ours.median < 1000,

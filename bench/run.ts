@@ -79,7 +79,7 @@ if (process.env.BENCH_ONLY === 'ticks') {
   try {
     const mainThread = await mainThreadFigures(browser, demo, shift(), KLASS, say);
     const traces = await traceFigures(browser, demo, shift(), KLASS, say);
-    console.log(textTable(mainThreadRows(mainThread)) + '\n\n' + traceTable(traces));
+    console.log(textTable(mainThreadRows(mainThread, traces)) + '\n\n' + traceTable(traces));
     say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
   } finally {
     await browser.close();
