@@ -3,7 +3,7 @@ import { announce, byId } from '../platform/dom.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
 import { postToParent } from '../platform/embed.ts';
 import { hide, show } from '../platform/fx.ts';
-import { setHtml, setText } from '../platform/html.ts';
+import { setHtml } from '../platform/html.ts';
 import { log } from '../platform/log.ts';
 import { getZvonkiForMe, isNeedShow, type DayPlan } from './logic/dayPlan.ts';
 import type { LessonState } from './lessonState.ts';
@@ -71,19 +71,33 @@ export function createTicking(lesson: LessonState) {
     unitPx: () => (t.drawn.blocks[0]?.offsetHeight ?? 0) / LEAD_UNITS,
   });
 
+  /** The countdown line's text node, in the box that lays it out alone (see the style sheet). */
+  const dozvon = { node: null as Text | null, shape: '' };
+
   function writeDozvon(text: string): void {
     const el = byId('doZvon');
     if (!el) return;
-    if (el !== t.dozvonEl) {
+    if (el !== t.dozvonEl || !dozvon.node || dozvon.node.parentNode?.parentNode !== el) {
       t.dozvonEl = el;
       t.lastDozvon = undefined;
+      const box = document.createElement('span');
+      box.className = 'doZvon-text';
+      dozvon.node = document.createTextNode('');
+      box.append(dozvon.node);
+      el.replaceChildren(box);
+      dozvon.shape = '';
     }
     const last = t.lastDozvon;
     if (text === last) return;
-    // The line's one text node takes the new text, which is cheaper than replacing the node.
-    const node = el.firstChild;
-    if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
-    else setText(el, text);
+    dozvon.node.data = text;
+    // The line takes its height from the text's shape, its digits all zeros: digits are of one width
+    // here, so the shape breaks into the lines the text does, and changes only when a digit is added
+    // or a word changes. A second's new text then lays out its own box alone.
+    const shape = text.replace(/\d/g, '0');
+    if (shape !== dozvon.shape) {
+      el.dataset.shape = shape;
+      dozvon.shape = shape;
+    }
     // With nothing to count down the bar steps back instead of standing there empty.
     const idle = text === NBSP;
     if (last === undefined || idle !== (last === NBSP)) el.classList.toggle('idle', idle);
