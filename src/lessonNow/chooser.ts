@@ -214,7 +214,7 @@ export function createChooser(
     const rows = rowsOf(rasp);
     const built = builtFor(rows, onChosen);
     if (built) {
-      if (built.parentElement !== area || area.childElementCount !== 1) area.replaceChildren(built);
+      area.replaceChildren(built);
       markSelected(built, lesson.lessonTeacherOrClass);
       return false;
     }
