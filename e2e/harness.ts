@@ -90,6 +90,8 @@ export interface PageOptions {
   noServerClock?: boolean;
   /** The test's own steps before the page loads: listeners, routes, init scripts. */
   prepare?: (context: BrowserContext, page: Page) => Promise<unknown>;
+  /** The page gets touch events, as on a phone. */
+  hasTouch?: boolean;
   /** The offline shell's worker stays out of the way unless a test asks for it. */
   serviceWorkers?: 'allow' | 'block';
   /** Leaves the page's Content-Security-Policy out, where escaping itself is under test. */
@@ -125,6 +127,7 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
     timezoneId: 'Europe/Moscow',
     serviceWorkers: options.serviceWorkers ?? 'block',
     bypassCSP: options.bypassCSP ?? false,
+    hasTouch: options.hasTouch ?? false,
   });
   letRoutesGoOnClose(context);
   await context.addInitScript(watchPendingWork);
@@ -148,6 +151,12 @@ export async function openPage(h: Harness, path = '/', options: PageOptions = {}
   await options.prepare?.(context, page);
   await page.goto(h.baseUrl + path, { waitUntil: options.until ?? 'load' });
   return { context, page, errors };
+}
+
+/** Sets the browser's default font sizes, as its text size setting does (16 px when the user changed nothing). */
+export async function setTextSize(context: BrowserContext, page: Page, px: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
 }
 
 /** One more page in a context the harness opened, at `url`; its errors join `opened.errors`. */

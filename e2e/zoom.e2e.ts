@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, settle, shotPath, useHarness, type Viewport } from './harness.ts';
+import { openPage, settle, setTextSize, shotPath, useHarness, type Viewport } from './harness.ts';
 import { findFaults } from './layout.ts';
 
 // Every screen of the app on a 390×844 phone with the text at twice its size (the browser's text
@@ -84,12 +84,6 @@ const SCREENS: Screen[] = [
   },
   { name: 'exit-dialog', open: async (page) => (await page.keyboard.press('Escape'), await page.locator('dialog.app-dialog').waitFor(), 'dialog.app-dialog') },
 ];
-
-/** Sets the browser's default font sizes, as its text size setting does. */
-async function setTextSize(context: BrowserContext, page: Page, px: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
-}
 
 /** The current lesson's caption, subject and room: inside the timeline's window. */
 function lessonInView(): string[] {

@@ -58,6 +58,13 @@ export const OPTION_TEXT = 'Кратко';
 export const BELL_OPTION_TEXT = 'Звонок';
 export const NO_LESSONS_TEXT = 'Сегодня уроков нет';
 export const DAY_DONE_TEXT = 'На сегодня всё!';
+/** Under "Сегодня уроков нет": "Следующий учебный день: понедельник, 11 января". */
+export const NEXT_DAY_TEXT = 'Следующий учебный день: ';
+/** Its first lesson: "1 урок, 8:30 — Математика, Каб. 12 / 1 эт."; groups side by side are set apart by "; ". */
+export const NEXT_LESSON_DASH = ' — ';
+export const NEXT_LESSON_CARDS_SEPARATOR = '; ';
+/** The timeline's name for a screen reader; it is scrolled with the arrows, Page Up and Down, Home and End. */
+export const TIMELINE_LABEL = 'Расписание на день';
 export const GROUP_PREFIX = 'Группа ';
 export const ROOM_PREFIX = 'Каб. ';
 export const FLOOR_SUFFIX = ' эт.';

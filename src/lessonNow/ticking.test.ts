@@ -52,8 +52,10 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect(active()).toEqual(['periodN4']);
     // Lesson 3 starts 152 units down the container and is a quarter through.
     expect($('#lessons').style.transform).toBe('translate3d(0,calc(var(--u) * -159.5),0)');
-    // How far the lesson has run past its top, which its lines follow where the window is short.
-    expect($('#lessons').style.getPropertyValue('--run')).toBe('calc(var(--u) * 7.5)');
+    // How far the lesson has run past its top, which its lines follow where the window is short:
+    // on that lesson's body alone.
+    expect($('#periodN4 > .period-body').style.getPropertyValue('--run')).toBe('calc(var(--u) * 7.5)');
+    expect(document.querySelectorAll('[style*="--run"]')).toHaveLength(1);
     expect(highlight()).toEqual({ transform: 'translate3d(0,calc(var(--u) * 152),0)', height: 'calc(var(--u) * 30)', shown: true });
     expect(dozvon()).toBe('до звонка 30:01');
 
@@ -116,7 +118,8 @@ describe('the ticking of 5а on a Wednesday', () => {
     expect($('#lessons')).toBe(wednesday);
     vi.advanceTimersByTime(1000);
     expect(document.getElementById('lessons')).toBeNull();
-    expect($('#lessonNow').textContent).toBe('Сегодня уроков нет');
+    expect($('#lessonNow .no-lessons').textContent).toBe('Сегодня уроков нет');
+    expect($('#lessonNow .next-day-date').textContent).toMatch(/^Следующий учебный день: /);
     expect(dozvon()).toBe('\u00a0');
   });
 });
@@ -151,7 +154,9 @@ describe('the day plan of a new opening', () => {
     vi.resetModules();
     vi.doMock('./logic/dayPlan.ts', async (original) => {
       const real = await original<typeof import('./logic/dayPlan.ts')>();
-      return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (plans(), real.getZvonkiForMe(input)) };
+      // The plans of the day shown; a day without lessons also looks at the days after it.
+      const today = (tm: number) => new Date(tm).toDateString() === new Date().toDateString();
+      return { ...real, getZvonkiForMe: (input: Parameters<typeof real.getZvonkiForMe>[0]) => (today(input.tm) && plans(), real.getZvonkiForMe(input)) };
     });
     vi.setSystemTime(wednesdayAt('10:00'));
     const ticking = await openLesson();

@@ -8,18 +8,21 @@ import { log } from '../platform/log.ts';
 import { getZvonkiForMe, isNeedShow, type DayPlan } from './logic/dayPlan.ts';
 import type { LessonState } from './lessonState.ts';
 import {
-  NBSP, dozvonText, getNowPeriodNprocent, getPeriodTop, highlightTarget, isLessonDay, timelineOffset,
-  type CardContext, type PeriodNprocent,
+  LEAD_UNITS, NBSP, dozvonText, getNowPeriodNprocent, getPeriodTop, highlightTarget, isLessonDay, minuteOf, timeOfDayText,
+  timelineOffset, type CardContext, type PeriodNprocent,
 } from './logic/timeline.ts';
+import { nextSchoolDay } from './logic/nextSchoolDay.ts';
 import { getLessonNowHtml, periodId, units } from './timelineHtml.ts';
+import { createTimelineScroll } from './timelineScroll.ts';
 import { mode } from '../mode.ts';
 import { NOW_STATUS_TEXT } from '../texts.ts';
 
 // The ticking of the current-lesson screen: once a second it moves the timeline past the now
 // line, moves the highlight to the running period and rewrites the countdown. The markup is built
 // only when the calendar day or the selection changes; a tick writes transforms, two class marks
-// and one text, so that it costs no layout of the blocks. Its two timers are armed and cleared
-// here only.
+// and one text (and once a minute the now line's time), so that it costs no layout of the blocks.
+// Its two timers are armed and cleared here only. The user may scroll the day by hand
+// (timelineScroll.ts): the ticking then places the day that far from now, until it returns.
 
 const TICK_MS = 1000;
 const HIGHLIGHT_MOVE_MS = 500;
@@ -55,6 +58,18 @@ function spokenText(block: HTMLElement | null | undefined): string {
 /** The ticking of one current-lesson screen, over that screen's state. */
 export function createTicking(lesson: LessonState) {
   const t = lesson.tick;
+  /** Where the ticking put the container last (units), the now line's shift and its minute as written. */
+  const now = {
+    at: 0, shift: 0, minute: NaN, text: null as Text | null, line: null as HTMLElement | null,
+    /** The blocks' bodies by index + 1, and the one that carries the running period's `--run` now. */
+    bodies: [] as (HTMLElement | null)[], runOn: null as HTMLElement | null, run: '',
+  };
+  const scroll = createTimelineScroll({
+    plan: () => t.zvonkiForMe,
+    at: () => now.at,
+    place,
+    unitPx: () => (t.drawn.blocks[0]?.offsetHeight ?? 0) / LEAD_UNITS,
+  });
 
   function writeDozvon(text: string): void {
     const el = byId('doZvon');
@@ -105,9 +120,25 @@ export function createTicking(lesson: LessonState) {
     const plan = dayPlan.zvonkiForMe;
     t.zvonkiForMe = plan;
     t.isLessonToday = isLessonDay(plan);
-    setHtml(byId('lessonNow'), getLessonNowHtml(plan, cardContext(dayPlan)));
+    const area = byId('lessonNow');
+    const next = t.isLessonToday ? undefined : nextSchoolDay({
+      now: tm,
+      selection: { lessonType: lesson.lessonType, lessonTeacherOrClass: lesson.lessonTeacherOrClass },
+      raspForAll: lesson.timetable?.raspForAll,
+      webRasp: mode.webRasp,
+    });
+    setHtml(area, getLessonNowHtml(plan, cardContext(dayPlan), next));
+    scroll.reset();
+    scroll.bind(area);
+    // A day to scroll through is a stop of the keys; a day without lessons has nothing to scroll.
+    if (t.isLessonToday) area?.setAttribute('tabindex', '0');
+    else area?.removeAttribute('tabindex');
+    const nowTime = byId('nowTime');
+    nowTime?.replaceChildren(document.createTextNode(''));
     const blocks: (HTMLElement | null)[] = [];
     for (let n = -1; n <= plan.length; n++) blocks.push(byId(periodId(n)));
+    const bodies = blocks.map((b) => b?.querySelector<HTMLElement>(':scope > .period-body') ?? null);
+    Object.assign(now, { at: 0, shift: 0, minute: NaN, text: nowTime?.firstChild ?? null, line: byId('nowLine'), bodies, runOn: null, run: '' });
     clearTimeout(t.highlightHideTimer);
     t.drawn = { container: byId('lessons'), highlight: byId('activePeriod'), blocks, active: undefined, offset: '' };
     t.lastZvonkiForMeUpdate = calendarDay(tm);
@@ -116,6 +147,8 @@ export function createTicking(lesson: LessonState) {
     const option = byId('hideSameParent');
     if (dayPlan.hideSameVisible === true) show(option, 'flex');
     else if (dayPlan.hideSameVisible === false) hide(option);
+    // The header strip has room for the reminders' option beside the choice only without this one.
+    if (dayPlan.hideSameVisible !== undefined) option?.closest('.lesson-view')?.classList.toggle('with-option', dayPlan.hideSameVisible);
   }
 
   /** Every block inactive but the current one; only the two that change are touched. */
@@ -142,20 +175,55 @@ export function createTicking(lesson: LessonState) {
   }
 
   /**
+   * Writes the container where the ticking and the user put it, and the now line with it: the
+   * line marks the moment now on the day, so it goes where the user moved the day.
+   */
+  function place(): void {
+    const drawn = t.drawn;
+    const shift = scroll.offset();
+    const at = now.at + shift;
+    const offset = translateY(at);
+    if (drawn.container && offset !== drawn.offset) {
+      drawn.container.style.transform = offset;
+      drawn.offset = offset;
+    }
+    // How far the running period has gone past its top: the style sheet keeps its lines in view with
+    // it. It is set on that period's body alone, so that a second's new value restyles that one box.
+    const active = drawn.active ?? 0;
+    const body = now.bodies[active] ?? null;
+    const run = units(-at - getPeriodTop(t.zvonkiForMe, active - 1));
+    if (body !== now.runOn) {
+      now.runOn?.style.removeProperty('--run');
+      now.runOn = body;
+      now.run = '';
+    }
+    if (body && run !== now.run) {
+      body.style.setProperty('--run', run);
+      now.run = run;
+    }
+    if (shift !== now.shift && now.line) {
+      now.line.style.transform = shift === 0 ? '' : translateY(shift);
+      now.shift = shift;
+    }
+  }
+
+  /** The now line's time, written only when the minute changes. */
+  function writeNowTime(tm: number): void {
+    const minute = minuteOf(tm);
+    if (minute === now.minute || !now.text) return;
+    now.minute = minute;
+    now.text.data = timeOfDayText(tm);
+  }
+
+  /**
    * Places the timeline at once and moves the highlight to the current period. True when the
    * highlight moved to another period (not its first placement after a build): a bell rang.
    */
   function animLessons(p: PeriodNprocent): boolean {
     printDozvonLessonNow(p);
     const drawn = t.drawn;
-    const at = timelineOffset(t.zvonkiForMe, p);
-    const offset = translateY(at);
-    if (drawn.container && offset !== drawn.offset) {
-      drawn.container.style.transform = offset;
-      // How far the running period has gone past its top: the style sheet keeps its lines in view with it.
-      drawn.container.style.setProperty('--run', units(-at - getPeriodTop(t.zvonkiForMe, p.periodN)));
-      drawn.offset = offset;
-    }
+    now.at = timelineOffset(t.zvonkiForMe, p);
+    place();
 
     const { target, height, hide: hideAfter } = highlightTarget(t.zvonkiForMe, p);
     if (target === t.oldPositionActivePeriod && hideAfter === t.oldHideActivePeriod) return false;
@@ -204,6 +272,8 @@ export function createTicking(lesson: LessonState) {
       }
       const p = getNowPeriodNprocent(t.zvonkiForMe, tm);
       markActive(p.periodN);
+      writeNowTime(tm);
+      scroll.returnWhenQuiet();
       if (animLessons(p)) onBell();
     } catch (e) {
       // A bad document must not stop the clock; the next tick tries again.
@@ -215,6 +285,7 @@ export function createTicking(lesson: LessonState) {
   function stopUpdateLessonNowtimer(): void {
     clearInterval(t.updateLessonNowtimer);
     clearTimeout(t.highlightHideTimer);
+    scroll.stopGlide();
     t.updateLessonNowtimer = undefined;
     t.highlightHideTimer = undefined;
   }

@@ -8,6 +8,7 @@ import {
 import type { PlanEntry } from './logic/dayPlan.ts';
 import type { LessonCard } from './logic/timetable.ts';
 import { periodKind } from '../ringRasp/logic/periodKinds.ts';
+import type { NextSchoolDay } from './logic/nextSchoolDay.ts';
 import { DAY_DONE_TEXT, NO_LESSONS_TEXT } from '../texts.ts';
 
 // The markup of the timeline area, written once per build; the ticking then only moves it.
@@ -79,9 +80,17 @@ function entryHtml(plan: Plan, j: number, entry: PlanEntry, ctx: CardContext): S
 ${cards}</div></div>`;
 }
 
-/** The timeline area's content for a plan: the day's blocks in their container, then the now line. */
-export function getLessonNowHtml(plan: Plan, ctx: CardContext): SafeHtml {
-  if (!isLessonDay(plan)) return html`<div class="no-lessons">${NO_LESSONS_TEXT}</div>`;
+/** A day without lessons, and under it the next school day with its first lesson when the week has one. */
+function noLessonsHtml(next: NextSchoolDay | undefined): SafeHtml {
+  return html`<div class="no-lessons">${NO_LESSONS_TEXT}</div>${next ? html`<div class="next-day"><p class="next-day-date">${next.dayText}</p><p class="next-day-lesson">${next.lessonText}</p></div>` : ''}`;
+}
+
+/**
+ * The timeline area's content for a plan: the day's blocks in their container, then the now line
+ * with the time, which the ticking writes.
+ */
+export function getLessonNowHtml(plan: Plan, ctx: CardContext, next?: NextSchoolDay): SafeHtml {
+  if (!isLessonDay(plan)) return noLessonsHtml(next);
   const n = plan.length;
   const last = plan[n - 1]!;
   // The container stands half a time box above the now line, the highlight half a box below its top.
@@ -92,5 +101,5 @@ export function getLessonNowHtml(plan: Plan, ctx: CardContext): SafeHtml {
 ${plan.map((entry, j) => entryHtml(plan, j, entry, ctx))}
 <div id="${periodId(n)}" class="period lead-out deActive" style="height:${units(LEAD_UNITS)}">
 <div class="period-time">${last.end}</div><div class="lead-out-text">${DAY_DONE_TEXT}</div></div>
-</div><div class="nowLine" aria-hidden="true"></div>`;
+</div><div id="nowLine" class="nowLine" aria-hidden="true"><span id="nowTime" class="nowTime"></span></div>`;
 }

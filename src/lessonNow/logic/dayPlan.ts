@@ -62,6 +62,12 @@ const OKNO: PeriodKind = 'Окно';
 
 const defaultBells: BellTables = { zvonki: bellZvonki, mainZvonki: bellMainZvonki };
 
+/** Noon of the day `days` after the day of `now`: a moment of that day whatever the clocks do at night. */
+export function dayAfter(now: number, days: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12).getTime();
+}
+
 /** Monday 0 … Saturday 5; Sunday has no day of the timetable. */
 export function dayIndex(tm: number): number | undefined {
   const weekday = new Date(tm).getDay();

@@ -1,6 +1,6 @@
 import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import { captionOf, getTodayDate2 } from '../../ringRasp/logic/time.ts';
-import { dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
+import { dayAfter, dayIndex, getZvonkiForMe, type BellTables, type PlanEntry } from './dayPlan.ts';
 import { cardLines, type CardContext } from './timeline.ts';
 import type { LessonCard, RaspForAll, Selection } from './timetable.ts';
 import { REMINDER_AT, REMINDER_PART_SEPARATOR } from '../../texts.ts';
@@ -60,12 +60,6 @@ function reminderText(entry: PlanEntry, cards: readonly LessonCard[], ctx: CardC
     title: `${captionOf(entry)}${REMINDER_AT}${entry.start}`,
     body: cards.map((card) => cardLine(card, ctx)).join('\n'),
   };
-}
-
-/** Noon of the day `days` after the day of `now`: a moment of that day whatever the clocks do at night. */
-function dayAfter(now: number, days: number): number {
-  const d = new Date(now);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12).getTime();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { countdownText } from '../../ringRasp/logic/countdown.ts';
-import { rowMoments } from '../../ringRasp/logic/time.ts';
+import { addZero, rowMoments } from '../../ringRasp/logic/time.ts';
 import { periodKind } from '../../ringRasp/logic/periodKinds.ts';
 import {
   getClassroomFloor, getSubjectLong, getTeacherFullName,
@@ -124,6 +124,42 @@ export function highlightTarget(plan: Plan, p: PeriodNprocent): HighlightTarget 
   if (p.periodN < 0) return { target: top - height, height, hide: true };
   if (p.periodN >= n) return { target: top + height, height, hide: true };
   return { target: top, height, hide: false };
+}
+
+// --- the user's scrolling of the day --------------------------------------------------------
+
+/** How far a key press moves the day: an arrow a time box, a page most of the window. */
+export const ARROW_STEP_UNITS = TIME_BOX_UNITS;
+export const PAGE_STEP_SHARE = 0.8;
+
+/**
+ * How far the user may move the day from where the ticking puts it (`at`, the container's
+ * offset): from the first bell at the now line (`home`, the top) to the last one (`end`); the
+ * moment now stays within reach wherever it lies, long before the first bell too.
+ */
+export function userScrollRange(plan: Plan, at: number): { readonly min: number; readonly max: number; readonly home: number; readonly end: number } {
+  const home = -getPeriodTop(plan, 0) - at;
+  const end = -getPeriodTop(plan, plan.length) - at;
+  return { min: Math.min(end, 0), max: Math.max(home, 0), home, end };
+}
+
+/** The user's offset kept within its range. */
+export function clampUserScroll(plan: Plan, at: number, offset: number): number {
+  const { min, max } = userScrollRange(plan, at);
+  return Math.min(max, Math.max(min, offset));
+}
+
+// --- the now line's clock ---------------------------------------------------------------------
+
+/** The time of day on the now line, "9:05", as every time of the app is written. */
+export function timeOfDayText(tm: number): string {
+  const d = new Date(tm);
+  return `${d.getHours()}:${addZero(d.getMinutes())}`;
+}
+
+/** The minute of `tm` as one number: the now line's text changes only when it does. */
+export function minuteOf(tm: number): number {
+  return Math.floor(tm / 60_000);
 }
 
 // --- the countdown line -------------------------------------------------------------------
