@@ -164,6 +164,9 @@ export default defineConfig(({ mode }) => {
     base: './',
     build: {
       target: 'es2020',
+      // Every engine the app runs in preloads modules itself; one without it fetches a screen's
+      // chunk when it is first needed instead.
+      modulePreload: { polyfill: false },
       outDir: phone ? 'dist-phone' : 'dist',
       rollupOptions: {
         input: Object.fromEntries(inputs.map((p) => [p.replace('.html', ''), resolve(__dirname, p)])),

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { HALL, openBenchPage, PHONE, settle, shown, tapToFrame, type BenchPage, type Viewport } from './browser.ts';
 import type { BenchServer } from './site.ts';
+import { traceWhile, type TaskSplit } from './traces.ts';
 import { ROUNDS, summarize, type Summary } from './stats.ts';
 
 // What a first visit downloads until its page is usable, and the long mixed paragraph.
@@ -13,7 +14,9 @@ import { ROUNDS, summarize, type Summary } from './stats.ts';
 // - The paragraph: an article of one paragraph of a million characters, Russian with a Latin word
 //   in every eight, stored as read before and opened without a connection; a real tap on its entry
 //   in the list, to the frame after the one that shows it. The baseline is the same article in a
-//   font of the system (the page's style sheet sets it on the article), in the same run.
+//   font of the system (the page's style sheet sets it on the article), in the same run. One more
+//   opening of each under a DevTools trace splits its main thread's time (tap to frame) into
+//   script (the sanitizer and the parsing with it), style, layout, paint and the rest.
 
 export interface FirstVisit {
   page: string;
@@ -26,6 +29,9 @@ export interface ParagraphFigures {
   ours: Summary;
   system: Summary;
   systemFont: string;
+  /** One more opening of each under a DevTools trace: where its main thread's time went. */
+  oursSplit: TaskSplit;
+  systemSplit: TaskSplit;
   errors: string[];
 }
 
@@ -106,7 +112,7 @@ function paragraph(): string {
 
 const ARTICLE_SHOWN = `${shown('newsbyid')} && (document.querySelector('#newstext p')?.textContent.length ?? 0) >= ${CHARACTERS}`;
 
-async function openArticle(browser: Browser, server: BenchServer, text: string, systemFont: boolean): Promise<{ ms: number; errors: string[] }> {
+async function openArticle(browser: Browser, server: BenchServer, text: string, systemFont: boolean, traced = false): Promise<{ ms: number; split?: TaskSplit; errors: string[] }> {
   const bp = await openBenchPage(browser);
   await bp.page.goto(server.baseUrl + '/bench/blank.html');
   await bp.page.evaluate((t) => {
@@ -123,9 +129,12 @@ async function openArticle(browser: Browser, server: BenchServer, text: string, 
   await bp.page.click('#buttonNews');
   await bp.page.locator('#listofnews .buttonNewsId[id="3"]').waitFor();
   await settle(bp.page);
-  const ms = await tapToFrame(bp, '#listofnews .buttonNewsId[id="3"]', ARTICLE_SHOWN);
+  const tap = () => tapToFrame(bp, '#listofnews .buttonNewsId[id="3"]', ARTICLE_SHOWN);
+  let ms = 0;
+  const split = traced ? await traceWhile(browser, bp, async () => void (ms = await tap())) : undefined;
+  if (!traced) ms = await tap();
   await bp.close();
-  return { ms, errors: bp.errors };
+  return { ms, split, errors: bp.errors };
 }
 
 export async function paragraphFigures(browser: Browser, server: BenchServer, say: (s: string) => void): Promise<ParagraphFigures> {
@@ -142,5 +151,11 @@ export async function paragraphFigures(browser: Browser, server: BenchServer, sa
       errors.push(...r.errors);
     }
   }
-  return { characters: text.length, ours: summarize(ours), system: summarize(system), systemFont: SYSTEM_FONT, errors };
+  say('the long mixed paragraph, once more of each under a trace');
+  const [oursTraced, systemTraced] = [await openArticle(browser, server, text, false, true), await openArticle(browser, server, text, true, true)];
+  errors.push(...oursTraced.errors, ...systemTraced.errors);
+  return {
+    characters: text.length, ours: summarize(ours), system: summarize(system), systemFont: SYSTEM_FONT,
+    oursSplit: oursTraced.split!, systemSplit: systemTraced.split!, errors,
+  };
 }

@@ -3,7 +3,7 @@ import type { MainThreadFigures } from './mainThread.ts';
 import type { NewsFigures } from './news.ts';
 import type { OpeningFigures } from './openings.ts';
 import type { StartFigures } from './start.ts';
-import type { TraceFigures } from './traces.ts';
+import { PARTS, splitText, type TraceFigures } from './traces.ts';
 import { round, type Summary } from './stats.ts';
 import type { WireFigures } from './wire.ts';
 
@@ -45,41 +45,7 @@ function ratioRow(what: string, figure: Summary, baselineName: string, baseline:
 }
 
 export function rows(f: AllFigures): Row[] {
-  const out: Row[] = [];
-  const s = f.start;
-  for (const mode of ['plain', 'slow'] as const) {
-    const max = mode === 'plain' ? 1.5 : 2;
-    const on = mode === 'plain' ? '' : ', 4× slower processor';
-    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
-    // Loads whose start came before their close taps read too late; half of them would move the median.
-    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
-    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
-    out.push(row);
-    out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
-  }
-  out.push(...mainThreadRows(f.mainThread));
-  for (const w of f.wire) {
-    const limit = w.page === 'index.html' ? 45 * KB : undefined;
-    for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
-      out.push({
-        what: `${w.page}, ${when}: scripts and styles on the wire`,
-        figure: kb(load.scriptsAndStyles),
-        baseline: `uncompressed ${kb(load.plainScriptsAndStyles)}`,
-        ratio: load.plainScriptsAndStyles ? x(load.scriptsAndStyles / load.plainScriptsAndStyles) : '',
-        target: limit && when === 'first load' ? `≤ ${kb(limit)}` : 'printed',
-        met: limit && when === 'first load' ? load.scriptsAndStyles <= limit : undefined,
-      });
-      const kinds = Object.entries(load.byKind).filter(([k]) => k !== 'scripts' && k !== 'styles').map(([k, v]) => `${k} ${kb(v)}`).join(', ');
-      out.push({
-        what: `${w.page}, ${when}: everything else on the wire`,
-        figure: `${kb(load.rest)}${kinds ? ` (${kinds})` : ''}`,
-        baseline: `uncompressed ${kb(load.plainRest)}`,
-        ratio: load.plainRest ? x(load.rest / load.plainRest) : '',
-        target: 'printed',
-        met: undefined,
-      });
-    }
-  }
+  const out: Row[] = [...startRows(f.start), ...mainThreadRows(f.mainThread, f.traces), ...wireRows(f.wire)];
   out.push({
     what: 'index.html, first visit with the offline shell: everything the server sent (page and worker)',
     figure: kb(f.workerVisit),
@@ -114,19 +80,75 @@ export function openingRows(o: OpeningFigures): Row[] {
   return out;
 }
 
+/** The start against the static page of the bytes the app loads by its load event. */
+export function startRows(s: StartFigures): Row[] {
+  const out: Row[] = [];
+  for (const mode of ['plain', 'slow'] as const) {
+    const max = mode === 'plain' ? 1.3 : 1.5;
+    const on = mode === 'plain' ? '' : ', 4× slower processor';
+    const row = ratioRow(`start to the first tap on the menu handled${on}`, s.app[mode].tap, 'static page', s.staticPage[mode].tap, max);
+    // Loads whose start came before their close taps read too late; half of them would move the median.
+    const early = (['app', 'staticPage'] as const).filter((w) => s.taps[w][mode].early * 2 >= s.app[mode].tap.samples);
+    if (early.length) row.figure += ` (unsure: too many early starts of the ${early.join(' and ')})`;
+    out.push(row);
+    out.push(ratioRow(`start to the load event${on}`, s.app[mode].load, 'static page', s.staticPage[mode].load, max));
+  }
+  return out;
+}
+
+/** Bytes on the wire of each page, first and repeat load; the screens' chunks, asked for once the menu is up, said apart. */
+export function wireRows(wire: readonly WireFigures[]): Row[] {
+  const out: Row[] = [];
+  for (const w of wire) {
+    const limit = w.page === 'index.html' ? 45 * KB : undefined;
+    for (const [when, load] of [['first load', w.first], ['repeat load', w.repeat]] as const) {
+      const later = load.scriptsAndStylesAfterLoad ? ` (${kb(load.scriptsAndStyles - load.scriptsAndStylesAfterLoad)} by the load event, ${kb(load.scriptsAndStylesAfterLoad)} after it)` : '';
+      out.push({
+        what: `${w.page}, ${when}: scripts and styles on the wire`,
+        figure: kb(load.scriptsAndStyles) + later,
+        baseline: `uncompressed ${kb(load.plainScriptsAndStyles)}`,
+        ratio: load.plainScriptsAndStyles ? x(load.scriptsAndStyles / load.plainScriptsAndStyles) : '',
+        target: limit && when === 'first load' ? `≤ ${kb(limit)}` : 'printed',
+        met: limit && when === 'first load' ? load.scriptsAndStyles <= limit : undefined,
+      });
+      const kinds = Object.entries(load.byKind).filter(([k]) => k !== 'scripts' && k !== 'styles').map(([k, v]) => `${k} ${kb(v)}`).join(', ');
+      out.push({
+        what: `${w.page}, ${when}: everything else on the wire`,
+        figure: `${kb(load.rest)}${kinds ? ` (${kinds})` : ''}`,
+        baseline: `uncompressed ${kb(load.plainRest)}`,
+        ratio: load.plainRest ? x(load.rest / load.plainRest) : '',
+        target: 'printed',
+        met: undefined,
+      });
+    }
+  }
+  return out;
+}
+
 /** Main-thread time per second against the bare page of the same size: as the bare page, with a quarter more. */
 const MAIN_THREAD_MAX = 1.25;
 
-export function mainThreadRows(mainThread: AllFigures['mainThread']): Row[] {
+/** Where a page's tick spends more than the bare page's, from the trace: "script +0.21, paint +0.2 ms/s". */
+function overBare(traces: TraceFigures, name: string): string | undefined {
+  const page = traces.pages.find((p) => p.name === name);
+  const bare = page && traces.pages.find((p) => p.isBare && p.size === page.size);
+  if (!page || !bare) return undefined;
+  const over = PARTS.map((part) => [part, page.parts[part] - bare.parts[part]] as const).filter(([, d]) => d >= 0.01).sort((a, b) => b[1] - a[1]);
+  return `${over.map(([part, d]) => `${part} +${round(d, 2)}`).join(', ')} ms/s`;
+}
+
+export function mainThreadRows(mainThread: AllFigures['mainThread'], traces?: TraceFigures): Row[] {
   const out: Row[] = [];
   for (const mode of ['plain', 'slow'] as const) {
     const pages = mainThread[mode].pages;
     for (const p of pages.filter((q) => !q.isBare)) {
       const bare = pages.find((q) => q.isBare && q.size === p.size)!;
       const ratio = p.perSecond.median / bare.perSecond.median;
+      // A miss says where the time goes: the trace (at full speed) against the bare page's.
+      const where = ratio > MAIN_THREAD_MAX && traces ? overBare(traces, p.name) : undefined;
       out.push({
         what: `main-thread time per second, ${p.name}${mode === 'slow' ? ', 4× slower processor' : ''}`,
-        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})`,
+        figure: `${ms(p.perSecond.median)} (minute's mean ${ms(p.meanPerSecond)})${where ? `; over the bare page in the trace: ${where}` : ''}`,
         baseline: `${bare.name} ${ms(bare.perSecond.median)} (mean ${ms(bare.meanPerSecond)})`,
         ratio: x(ratio),
         target: `≤ ${MAIN_THREAD_MAX}×`,
@@ -152,8 +174,8 @@ export function firstVisitRows(visits: readonly FirstVisit[], p: ParagraphFigure
   });
   out.push({
     what: `article of one paragraph of ${p.characters.toLocaleString('en').replace(/,/g, ' ')} characters (Russian, a Latin word in eight), tap to the frame that shows it, offline`,
-    figure: med(p.ours),
-    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}`,
+    figure: `${med(p.ours)}; traced, ${splitText(p.oursSplit)}`,
+    baseline: `the same in ${p.systemFont}, a font of the system ${med(p.system)}; traced, ${splitText(p.systemSplit)}`,
     ratio: x(p.ours.median / p.system.median),
     target: '< 1000 ms',
     met: p.ours.median < 1000,

@@ -8,7 +8,7 @@ import { launchBrowser } from './browser.ts';
 import { mainThreadFigures } from './mainThread.ts';
 import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
-import { firstVisitRows, mainThreadRows, markdownTable, openingRows, rows, textTable, type AllFigures } from './report.ts';
+import { firstVisitRows, mainThreadRows, markdownTable, openingRows, rows, startRows, textTable, wireRows, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
 import { slowLinkFigures, slowLinkRows, type SlowLinkFigures } from './slowLink.ts';
 import { startFigures } from './start.ts';
@@ -18,8 +18,9 @@ import { wireFigures, workerVisitBytes } from './wire.ts';
 // `npm run bench`: builds the app (package.json does), then measures it and prints the figures.
 // BENCH_DIST points at another build folder; BENCH_ONLY=firstVisit measures only the first visit's
 // bytes and the long paragraph (printed, not written to results/); BENCH_ONLY=ticks the main-thread
-// time of the ticking pages and their trace; BENCH_ONLY=openings the current lesson's day plan and
-// chooser, demo school and large school.
+// time of the ticking pages and their trace; BENCH_ONLY=start the start, the bytes on the wire and
+// the slow link; BENCH_ONLY=openings the current lesson's day plan and chooser, demo school and
+// large school.
 
 /** A Wednesday at 10:05, inside the third lesson of all three bell groups. */
 const SCHOOL_MORNING = new Date(2025, 2, 12, 10, 5, 0).getTime();
@@ -56,11 +57,30 @@ if (process.env.BENCH_ONLY === 'firstVisit') {
   }
   process.exit(failed ? 1 : 0);
 }
+if (process.env.BENCH_ONLY === 'start') {
+  try {
+    say('the start, plain and on a 4× slower processor');
+    const start = await startFigures(browser, demo, say);
+    say('bytes on the wire');
+    const wire = await wireFigures(browser, demo);
+    say('a first visit over a slow link');
+    const slow = await slowLinkFigures(browser, demo, say);
+    console.log(textTable([...startRows(start), ...wireRows(wire), ...slowLinkRows(slow)]));
+    console.log(`\nStatic page: ${JSON.stringify(start.sizes)} bytes (html, script, style), ${start.pictures} pictures, ${start.fonts} fonts; left out: ${start.left.join(' ') || 'nothing'}`);
+    const errors = [...start.errors, ...slow.errors];
+    if (errors.length) console.log(`\nPage errors:\n${[...new Set(errors)].join('\n')}`);
+    say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
+  } finally {
+    await browser.close();
+    await Promise.all([demo.close(), big.close()]);
+  }
+  process.exit(0);
+}
 if (process.env.BENCH_ONLY === 'ticks') {
   try {
     const mainThread = await mainThreadFigures(browser, demo, shift(), KLASS, say);
     const traces = await traceFigures(browser, demo, shift(), KLASS, say);
-    console.log(textTable(mainThreadRows(mainThread)) + '\n\n' + traceTable(traces));
+    console.log(textTable(mainThreadRows(mainThread, traces)) + '\n\n' + traceTable(traces));
     say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
   } finally {
     await browser.close();

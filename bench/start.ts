@@ -6,7 +6,10 @@ import { median, ROUNDS, summarize, type Summary } from './stats.ts';
 // The start as a user meets it, each load in a fresh context (empty cache and store): from the
 // navigation to the first tap on a menu button that is handled (a screen starts to show), and to
 // the load event. The baseline is a static page with the app's bytes that does nothing but handle
-// that one tap, with the same pictures and fonts and no frame.
+// that one tap, with the same pictures and fonts and no frame. "The app's bytes" are what it loads
+// by its load event: the other screens' chunks come after it, once the menu is up, and the tap
+// timed ("Контакты", whose code comes with the menu's) needs none of them; putting them into the
+// static page would only slow the baseline down.
 //
 // Taps are real input, and each costs the page a hit test and a pressed look (on the slowed
 // processor several ms), so a flood of them would slow the very start it times. A load taps every

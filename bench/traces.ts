@@ -170,6 +170,39 @@ function processOf(events: readonly TraceEvent[], frameId: string): number | und
   return events.find((e) => e.args && JSON.stringify(e.args).includes(quoted))?.pid;
 }
 
+export interface TaskSplit {
+  /** ms of the page's main thread while `run` ran: all its tasks, and each part's own time. */
+  taskMs: number;
+  parts: Record<Part, number>;
+}
+
+/** One DevTools trace of the page's main thread while `run` runs (a tap and what it draws), split as a tick's is. */
+export async function traceWhile(browser: Browser, bp: BenchPage, run: () => Promise<void>): Promise<TaskSplit> {
+  const frameId = (await bp.cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  const cdp = await browser.newBrowserCDPSession();
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' }, transferMode: 'ReportEvents' });
+  try {
+    await run();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+  }
+  const pid = processOf(events, frameId);
+  if (pid === undefined) throw new Error('the trace did not see the page\'s process');
+  const { taskMs, parts } = summarizePage(events, pid, 1);
+  return { taskMs, parts };
+}
+
+/** The parts of a split that took at least a tenth of a ms, largest first: "layout 905 ms, script 61 ms, …". */
+export function splitText(split: TaskSplit): string {
+  const parts = PARTS.filter((p) => split.parts[p] >= 0.1).sort((a, b) => split.parts[b] - split.parts[a]);
+  return `tasks ${Math.round(split.taskMs)} ms: ${parts.map((p) => `${p} ${Math.round(split.parts[p])} ms`).join(', ')}`;
+}
+
 /** Traces every ticking page and the bare pages side by side, their clocks on the school morning. */
 export async function traceFigures(browser: Browser, server: BenchServer, shift: number, lessonKlass: string, say: (s: string) => void): Promise<TraceFigures> {
   server.setShift(shift);

@@ -11,6 +11,8 @@ const QUIET_MS = 1000;
 
 export interface WireLoad {
   scriptsAndStyles: number;
+  /** Of the scripts and styles: those asked for after the load event (the screens' chunks). */
+  scriptsAndStylesAfterLoad: number;
   rest: number;
   /** The same files as they are, uncompressed: what the bodies above decode to. */
   plainScriptsAndStyles: number;
@@ -41,10 +43,11 @@ function kindOf(type: string, url: string): string {
 /** Counts what one navigation brings over the network, until it is quiet. */
 async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   const types = new Map<string, { type: string; url: string }>();
-  const load: WireLoad = { scriptsAndStyles: 0, rest: 0, plainScriptsAndStyles: 0, plainRest: 0, requests: 0, byKind: {} };
+  const load: WireLoad = { scriptsAndStyles: 0, scriptsAndStylesAfterLoad: 0, rest: 0, plainScriptsAndStyles: 0, plainRest: 0, requests: 0, byKind: {} };
   const decoded = new Map<string, number>();
   let pending = 0;
   let lastEvent = Date.now();
+  const scriptRequests: [string, number][] = [];
   const onRequest = () => {
     pending++;
     lastEvent = Date.now();
@@ -65,6 +68,7 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
     const plain = decoded.get(e.requestId) ?? 0;
     if (kind === 'scripts' || kind === 'styles') {
       load.scriptsAndStyles += e.encodedDataLength;
+      scriptRequests.push([e.requestId, e.encodedDataLength]);
       load.plainScriptsAndStyles += plain;
     } else {
       load.rest += e.encodedDataLength;
@@ -89,6 +93,12 @@ async function countLoad(bp: BenchPage, url: string): Promise<WireLoad> {
   bp.cdp.off('Network.dataReceived', onData);
   bp.cdp.off('Network.loadingFinished', onFinished);
   bp.cdp.off('Network.loadingFailed', onFailed);
+  // Asked for after the load event, by the page's own clock.
+  const later = new Set((await bp.page.evaluate(`(() => {
+    const load = performance.getEntriesByType('navigation')[0].loadEventStart;
+    return performance.getEntriesByType('resource').filter((e) => e.startTime > load).map((e) => e.name);
+  })()`)) as string[]);
+  for (const [id, bytes] of scriptRequests) if (later.has(types.get(id)?.url ?? '')) load.scriptsAndStylesAfterLoad += bytes;
   return load;
 }
 

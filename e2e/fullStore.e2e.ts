@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildRaspForAll } from '../server/raspForAll.ts';
-import { backToMenu, DESKTOP, type Opened, openPage, PHONE, settle, shotPath, useHarness, type Viewport } from './harness.ts';
+import { backToMenu, DESKTOP, type Opened, openPage, PHONE, screensReady, settle, shotPath, useHarness, type Viewport } from './harness.ts';
 
 // A full store: the device refuses every write (QuotaExceededError) after an earlier version of
 // the app filled it. Every screen still works and shows what it can, and nothing stored is lost.
@@ -124,6 +124,8 @@ describe('with a store that refuses every write', () => {
 
   it('offline as well: the news and the current lesson come from what was stored before', async () => {
     const { page, context, errors } = await open();
+    // Without the offline shell, the screens' code must have come before the connection goes.
+    await screensReady(page);
     await context.setOffline(true);
     await page.click('#buttonNews');
     await page.locator('#listofnews .newsBanner').waitFor();

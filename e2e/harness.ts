@@ -187,7 +187,19 @@ export async function openProfile(): Promise<{ context: BrowserContext; page: Pa
 }
 
 /** The app's start routine has run. */
+/** Page-side (an init script): when the start routine put up its mark, as `startedAt` on the page's own time line. */
+export const markStarted = () => {
+  if (window !== window.top) return;
+  new MutationObserver((_m, observer) => {
+    if (document.documentElement.dataset.started !== 'true') return;
+    (window as unknown as { startedAt: number }).startedAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-started'] });
+};
+
 export const started = (page: Page) => page.locator('html[data-started="true"]').waitFor({ state: 'attached' });
+/** Every screen's code has come (asked for once the menu is up): a tap opens its screen at once, offline too. */
+export const screensReady = (page: Page) => page.locator('html[data-screens="ready"]').waitFor({ state: 'attached' });
 
 /** Taps the screen's "Назад" and waits until the menu alone is left. */
 export async function backToMenu(page: Page, screen: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, settle, shotPath, started, useHarness, type Viewport } from './harness.ts';
+import { openPage, screensReady, settle, shotPath, started, useHarness, type Viewport } from './harness.ts';
 
 // The bell screen keeps the running period on screen: on opening, and when the running row
 // changes, it scrolls the row and its countdown line into view, unless the user is scrolling.
@@ -58,6 +58,8 @@ async function openRaspAt({ viewport, time, group, reducedMotion }: Opening) {
     ...(reducedMotion ? { prepare: (_ctx, page) => page.emulateMedia({ reducedMotion: 'reduce' }) } : {}),
   });
   await started(opened.page);
+  // The opening's first step runs in the tap itself once the bell screen's code is there.
+  await screensReady(opened.page);
   await opened.page.click('#buttonRaspRing');
   return opened;
 }

@@ -39,13 +39,20 @@ interface SlowVisit {
   requests: string[];
 }
 
-async function slowVisit(): Promise<SlowVisit> {
+async function slowVisit(entryHeld?: Promise<void>): Promise<SlowVisit> {
   const requests: string[] = [];
   const opened = await openPage(h, '/', {
     noServerClock: true,
     until: 'commit',
     prepare: async (context, page) => {
       await context.addInitScript(watchStart);
+      // The app's entry may be held back, so that the menu is drawn long before it runs.
+      if (entryHeld) {
+        await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+          await entryHeld;
+          await route.continue();
+        });
+      }
       page.on('request', (r) => requests.push(new URL(r.url()).pathname));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
@@ -76,7 +83,8 @@ const newsLists = (v: SlowVisit) => v.requests.filter((p) => p === '/app/news.ph
 
 describe('a first visit over a slow link', () => {
   it('keeps the last menu tap made before the app has come, shows it on its button, and carries it out once', async () => {
-    const v = await slowVisit();
+    let release!: () => void;
+    const v = await slowVisit(new Promise<void>((r) => (release = r)));
     const { page } = v;
     await menuDrawn(page);
     expect(await isStarted(page)).toBe(false);
@@ -84,6 +92,7 @@ describe('a first visit over a slow link', () => {
     await page.click('#buttonRaspRing');
     await page.click('#buttonNews');
     expect(await isStarted(page)).toBe(false);
+    release();
     expect(await page.$$eval('.menu-button.tap-taken', (bs) => bs.map((b) => [b.id, b.getAttribute('aria-busy')]))).toEqual([['buttonNews', 'true']]);
     await shootNow(page, 'slow-start-tap-taken');
 
@@ -123,8 +132,11 @@ describe('a first visit over a slow link', () => {
     const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
     expect(shift).toBeLessThanOrEqual(0.02);
 
-    // The page's own script, its modules and style sheets, each before the first font or picture.
-    const code = await page.$$eval('script[src], link[rel="modulepreload"], link[rel="stylesheet"]', (els) => els.map((e) => new URL((e as HTMLScriptElement).src || (e as HTMLLinkElement).href).pathname));
+    // The page's own script, its modules and style sheets, each before the first font or picture
+    // (as the page names them: the screens' chunks come once the menu is up).
+    const served = await (await fetch(h.baseUrl + '/')).text();
+    const code = [...served.matchAll(/<(?:script[^>]*\ssrc|link rel="(?:modulepreload|stylesheet)"[^>]*\shref)="([^"]+)"/g)]
+      .map((m) => new URL(m[1]!, h.baseUrl + '/').pathname);
     const first = v.requests.findIndex((p) => /\.(woff2?|png|svg|gif|jpe?g)$/.test(p));
     expect(code.length).toBeGreaterThan(1);
     expect(code.filter((p) => !(v.requests.indexOf(p) >= 0 && v.requests.indexOf(p) < first)), `asked for after ${v.requests[first]}: ${v.requests.join(' ')}`).toEqual([]);

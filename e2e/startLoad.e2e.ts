@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, settle, started, useHarness, type Viewport } from './harness.ts';
+import { markStarted, openPage, settle, started, useHarness, type Viewport } from './harness.ts';
 
 // What the start loads, and when: before the menu is up only what the menu shows, its face asked
 // for with the page; the map's page, the other screens' pictures and the other face once it is up;
@@ -12,16 +12,6 @@ const h = useHarness();
 const LARGE_PHONE: Viewport = { width: 430, height: 932 };
 /** Wednesday 12 March 2025, 10:00 in the school's zone: 1а's day has its walk and its meals. */
 const LESSON_TIME = new Date('2025-03-12T10:00:00+03:00');
-
-/** Page-side: when the start routine put up its mark, on the page's own time line. */
-const markStarted = () => {
-  if (window !== window.top) return;
-  new MutationObserver((_m, observer) => {
-    if (document.documentElement.dataset.started !== 'true') return;
-    (window as unknown as { startedAt: number }).startedAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-started'] });
-};
 
 /** The fonts of each glyph of a menu button, as the browser drew them. */
 async function menuFonts(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { scheduleUrl } from '../config.ts';
 import { log } from '../platform/log.ts';
-import { bellViewTime } from '../ringRasp/logic/time.ts';
+import { bellViewTime } from './logic/devOffset.ts';
 import { getFile } from './getFile.ts';
 import { lessonViewTime, readTimeReply, testDiffAt } from './logic/serverTime.ts';
 import { mode } from '../mode.ts';

@@ -19,7 +19,7 @@ async function openApp(replies: Reply[] | (() => Promise<Reply>) = [testRaspJson
   let i = 0;
   getFile = vi.fn(typeof replies === 'function' ? replies : async () => replies[Math.min(i++, replies.length - 1)]);
   // The app's screens and hooks, as the start routine wires them.
-  const { lessonNow: screen } = start.wireScreens();
+  const screen = await start.wireScreens().lessonNow.get();
   shell.shell.showHideTime = 0;
   const visibleScreens = () => shell.SCREENS.filter(shell.isScreenVisible);
   return { ...screen, isChooserOpenWithSelection: screen.chooser.isChooserOpenWithSelection, fadeOutScreen: shell.fadeOutScreen, switchTo: shell.switchTo, visibleScreens, getFile };

@@ -29,7 +29,7 @@ async function framedAt(start: string, opened = true) {
     import('../functions.common/shell.ts'), import('../mode.ts'), import('../main/start.ts'),
   ]);
   // The app's screens and hooks, as the start routine wires them.
-  const { lessonNow: screen } = wireScreens();
+  const screen = await wireScreens().lessonNow.get();
   const { web } = screen;
   shell.showHideTime = 0;
   web.readWebRaspFragment(start);

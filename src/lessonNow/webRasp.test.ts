@@ -71,7 +71,7 @@ describe('the web start (the start routine\'s last step, in main/start.ts)', () 
       import('../main/screens.ts'), import('../main/start.ts'), import('../functions.common/shell.ts'),
     ]);
     const app = createAppScreens();
-    app.lessonNow.web.readWebRaspFragment(fragment);
+    (await app.lessonNow.get()).web.readWebRaspFragment(fragment);
     await webStart(app);
     expect(document.getElementById('lessonheader')!.style.display).toBe(headerDisplay);
     expect(shell.showHideTime).toBe(fadeMs);

@@ -21,7 +21,7 @@ describe('an opened notification with hostile markup', () => {
       { title: 'Талвик', body: `Текст ${payload}`, additionalData: { _type: 'test' } },
       { body: payload, additionalData: { _type: 'other', _newsId: payload } },
     ]) {
-      onNotificationOpened(notification);
+      await onNotificationOpened(notification);
       expect(findHostileMarkup().leaks).toEqual([]);
       expect(document.getElementById('popup1')!.style.display).not.toBe('none');
     }

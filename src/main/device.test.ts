@@ -27,6 +27,7 @@ vi.mock('./newsScreens.ts', async (original) => {
   return { ...real, createNewsScreens };
 });
 vi.mock('./newsClient.ts', () => ({
+  newsEvictionPolicy: () => [],
   requestNewestNewsId: vi.fn(() => {
     newestAsked++;
     return Promise.resolve(newestId);
@@ -34,7 +35,7 @@ vi.mock('./newsClient.ts', () => ({
 }));
 vi.mock('../ringRasp/raspScreen.ts', () => ({ createRaspScreen: () => ({ unit: { open: () => void opened.push('rasp') }, restoreClassType: () => undefined }) }));
 vi.mock('./map.ts', () => ({ createMapScreen: () => ({ unit: { open: () => void opened.push('map') }, resetMap: () => undefined }) }));
-vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') } }));
+vi.mock('./contacts.ts', () => ({ contactScreen: { open: () => void opened.push('contact') }, bindContactTargets: () => undefined }));
 vi.mock('../lessonNow/lessonScreen.ts', async (original) => {
   const real = await original<typeof import('../lessonNow/lessonScreen.ts')>();
   const show_LessonNow = async () => {
@@ -164,8 +165,7 @@ describe('shortcut routing', () => {
     phone.quickActions = quick;
     d.initShortcutsForIos();
     quick.pick({ type: 'ru.talvik.main.Kabineti', title: 'Кабинеты' });
-    await Promise.resolve();
-    expect(opened).toEqual(['map']);
+    await vi.waitFor(() => expect(opened).toEqual(['map']));
   });
 });
 
@@ -196,16 +196,16 @@ describe('push notifications', () => {
     d.initPush();
     push.open({ additionalData: { _type: 'news', _newsId: 0 } });
     push.open({ additionalData: { _type: 'news', _newsId: '41' } });
-    expect(opened).toEqual(['news last 20 false', 'item 41']);
+    await vi.waitFor(() => expect(opened).toEqual(['news last 20 false', 'item 41']));
 
     push.open({ title: '<img src=x onerror="window.hacked=1">Совет', body: '<b>Собрание</b><script>window.hacked=1</script>' });
     const popup = document.getElementById('popuptext')!;
-    expect(popup.querySelector('h3')?.textContent).toBe('Совет');
+    await vi.waitFor(() => expect(popup.querySelector('h3')?.textContent).toBe('Совет'));
     expect(popup.querySelector('b')?.textContent).toBe('Собрание');
     expect(popup.innerHTML).not.toMatch(/onerror|script/);
 
     push.open({ body: 'проверка', additionalData: { _type: 'test' } });
-    expect(popup.textContent).toBe('test проверка');
+    await vi.waitFor(() => expect(popup.textContent).toBe('test проверка'));
   });
 });
 
@@ -216,8 +216,10 @@ describe('return from the background', () => {
     ['a newer id: the list reloads from the newest', 'news', 51, 1, ['news last 20 false']],
     ['no reply: nothing changes', 'news', undefined, 1, []],
   ] as const)('%s', async (_name, screen, newest, asked, reloads) => {
-    const { d, shell, sh } = await device();
+    const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
+    // The news list can be on screen only once its code has come.
+    await app.news.get();
     sh.switchTo(screen, { hide: 'all' });
     localStorage.setItem('maxNewsId', '50');
     newestId = newest;
@@ -250,7 +252,7 @@ describe('hidden gesture', () => {
   ] as const)('on %s it opens the next item', async (screen, title, icon, expected) => {
     const { d, shell, sh, app } = await device();
     shell.showHideTime = 0;
-    app.news.show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
+    (await app.news.get()).show_news_by_id_parse_data({ id: 17, datetime: '2026-10-05 12:30:00', title: 'Новость', text: '<p>Текст</p>' }, true);
     sh.switchTo(screen, { hide: 'all' });
     d.bindHiddenGesture();
     for (const id of [title, icon, title]) tap(id);

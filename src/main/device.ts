@@ -1,13 +1,11 @@
 import { pushAppId } from '../config.ts';
 import { scrollTo } from '../platform/fx.ts';
 import { html } from '../platform/html.ts';
-import { sanitize } from '../platform/sanitize.ts';
 import { log } from '../platform/log.ts';
 import { getPhone, type PushNotification } from '../platform/phone.ts';
 import { getItem } from '../platform/store.ts';
 import { byId, onTap } from '../platform/dom.ts';
-import { screenOfLaunch, type AppScreens } from './screens.ts';
-import { requestNewestNewsId } from './newsClient.ts';
+import { screenOfLaunch, type AppScreens, type NewsUnit } from './screens.ts';
 import { MAX_NEWS_ID_KEY, NEWS_PAGE_SIZE } from './logic/newsRecord.ts';
 import { pushAction, pushTokenText } from './logic/pushMessage.ts';
 import { ACTION_PREFIX, isAppAction, QUICK_ACTIONS, screenOfAction, SHORTCUT_ENTRIES } from './logic/shortcutTable.ts';
@@ -75,14 +73,16 @@ export function createPhoneIntegration(app: AppScreens) {
    */
   async function runFromShortcut(action: string): Promise<void> {
     const { table } = app;
+    const key = screenOfAction(action);
+    // An action that names no screen would leave nothing on screen: the menu takes its place.
+    const screen = (key && screenOfLaunch(table, key)) || table.index;
+    // The screen's code comes first, so that the switch goes at once, with nothing blank meanwhile.
+    if (screen.load) await screen.load().catch(() => undefined);
     setShowHideTime(0);
     try {
       stopLoading(0);
       // Hidden with no screen named as the next: the map keeps its state under the new screen.
       for (const id of SCREENS) if (id !== 'index') fadeOutScreen(id, 0);
-      const key = screenOfAction(action);
-      // An action that names no screen would leave nothing on screen: the menu takes its place.
-      const screen = (key && screenOfLaunch(table, key)) || table.index;
       const opened = screen.open();
       if (screen.launch?.waits) await opened;
     } finally {
@@ -129,8 +129,11 @@ export function createPhoneIntegration(app: AppScreens) {
     const notifications = phone.localNotifications;
     if (!notifications) throw new Error('no local notifications on this system');
     notifications.onOpened(() => void runFromShortcut(`${ACTION_PREFIX}LessonNow`));
-    phone.onResume(() => void app.lessonNow.reminders.rescheduleReminders());
-    void app.lessonNow.reminders.rescheduleReminders();
+    // Nothing of it shows: it waits until the lesson's code has come, after the menu.
+    app.lessonNow.whenMade((lesson) => {
+      phone.onResume(() => void lesson.reminders.rescheduleReminders());
+      void lesson.reminders.rescheduleReminders();
+    });
   }
 
   function initPush(): void {
@@ -142,44 +145,55 @@ export function createPhoneIntegration(app: AppScreens) {
     if (!push) throw new Error('no push service on this system');
     push.setLocationShared(false);
     push.init(pushAppId);
-    push.onOpened(onNotificationOpened);
+    push.onOpened((notification) => void onNotificationOpened(notification));
     push.showForegroundAsAlert();
     push.getIds((ids) => {
       state.pushToken = pushTokenText(ids.userId, ids.pushToken);
     });
   }
 
-  /** A notification the user opened: news opens the list or an item; anything else is a popup. */
-  function onNotificationOpened(notification: PushNotification): void {
+  /**
+   * A notification the user opened: news opens the list or an item; anything else is a popup.
+   * Settles once the news' or the sanitizer's code has come and the screen or popup is up.
+   */
+  async function onNotificationOpened(notification: PushNotification): Promise<void> {
     const what = pushAction(notification);
     switch (what.kind) {
       case 'nothing':
         return;
       case 'newsList':
-        void app.news.show_news('last', NEWS_PAGE_SIZE, false);
-        scrollNewsListTop();
-        return;
+        return withNews((news) => {
+          void news.show_news('last', NEWS_PAGE_SIZE, false);
+          scrollNewsListTop();
+        });
       case 'newsItem':
-        void app.news.show_news_by_id(what.id);
-        return;
+        return withNews((news) => void news.show_news_by_id(what.id));
       case 'popup':
-        // Title and body are the sender's markup: cleaned before they reach the page.
-        showPopup(
-          what.test
-            ? html`test ${sanitize(what.message)}`
-            : html`${what.heading ? html`<h3>${sanitize(what.heading)}</h3>` : ''}${sanitize(what.message)}`,
-        );
+        return showSenderPopup(what.test, what.heading, what.message);
     }
+  }
+
+  /** Title and body are the sender's markup: cleaned before they reach the page, by the sanitizer's own chunk. */
+  async function showSenderPopup(test: boolean, heading: string | undefined, message: string): Promise<void> {
+    const { sanitize } = await import('../platform/sanitize.ts');
+    showPopup(test ? html`test ${sanitize(message)}` : html`${heading ? html`<h3>${sanitize(heading)}</h3>` : ''}${sanitize(message)}`);
+  }
+
+  /** Runs `then` with the news screens once their code has come; a failed download is logged. */
+  function withNews(then: (news: NewsUnit) => void): Promise<void> {
+    return app.news.get().then(then, (e: unknown) => log('news: the code did not load;', e instanceof Error ? e.message : String(e)));
   }
 
   /** Back from the background on the news list: reload it when the server has newer news. */
   async function appReturnedFromBackground(): Promise<void> {
-    if (!isScreenVisible('news')) return;
-    const newest = await requestNewestNewsId();
+    // The news list on screen: its code has come.
+    const news = app.news.made;
+    if (!news || !isScreenVisible('news')) return;
+    const newest = await news.requestNewestNewsId();
     if (newest === undefined) return;
     const stored = Number(getItem(MAX_NEWS_ID_KEY) ?? 0);
     if (newest > (Number.isFinite(stored) ? stored : 0)) {
-      void app.news.show_news('last', NEWS_PAGE_SIZE, false);
+      void news.show_news('last', NEWS_PAGE_SIZE, false);
       scrollNewsListTop();
     }
   }
@@ -187,8 +201,10 @@ export function createPhoneIntegration(app: AppScreens) {
   // --- the hidden gesture: a title, the school icon, a title ----------------------------
 
   function gestureAction(): void {
-    if (isScreenVisible('news')) void app.news.show_news_by_id('last');
-    else if (isScreenVisible('newsbyid')) void app.news.show_news_by_id(app.news.state.newsID - 1);
+    // A news screen on screen: its code has come.
+    const news = app.news.made;
+    if (news && isScreenVisible('news')) void news.show_news_by_id('last');
+    else if (news && isScreenVisible('newsbyid')) void news.show_news_by_id(news.state.newsID - 1);
     else if (isScreenVisible('lesson')) byId('lesson')?.classList.add('lessonNow-scrollable');
     else if (isScreenVisible('contact')) getPhone().alert(state.pushToken, APP_TITLE);
   }
@@ -211,9 +227,9 @@ export function createPhoneIntegration(app: AppScreens) {
     onSwitch((_id, options) => {
       if (options.resetTayna) state.tayna = 0;
     });
-    app.news.onNewsRequest(() => {
+    app.news.whenMade((news) => news.onNewsRequest(() => {
       state.tayna = 0;
-    });
+    }));
     for (const id of GESTURE_TITLES) onTap(byId(id), onGestureTitleTap);
     for (const icon of document.querySelectorAll('.tayna-icon')) onTap(icon, onGestureIconTap);
   }

@@ -165,6 +165,23 @@ describe('show_news_by_id_parse_data: the article', () => {
     expect(article().textContent).toContain('Текст');
   });
 
+  it('draws a long paragraph in text nodes of at most 4 000 characters, each cut after a space, reading as before', async () => {
+    const n = await newsSetUp();
+    const words = Array.from({ length: 3000 }, (_, i) => (i % 8 === 4 ? 'Talvik' : 'Гимназия'));
+    const long = words.join(' ');
+    const unbroken = 'б'.repeat(9000);
+    n.show_news_by_id_parse_data(record(7, 'Длинная', { text: `<p>${long}</p><p>${long} <b>${long}</b></p><p>${unbroken} конец<img src=x onerror="alert(1)"></p>` }), true);
+    const paragraphs = [...article().querySelectorAll<HTMLElement>('.newsBody p')];
+    expect(paragraphs.map((p) => p.textContent)).toEqual([long, `${long} ${long}`, `${unbroken} конец`]);
+    const texts = paragraphs.slice(0, 2).flatMap((p) => [...p.childNodes, ...p.querySelectorAll('b')].flatMap((c) => (c.nodeType === Node.TEXT_NODE ? [c as Text] : [])));
+    expect(texts.length).toBeGreaterThan(6);
+    for (const t of texts) expect(t.length).toBeLessThanOrEqual(4000);
+    for (const t of texts.filter((x) => x.nextSibling?.nodeType === Node.TEXT_NODE)) expect(t.data.endsWith(' ')).toBe(true);
+    // A word longer than a piece stays whole; the sanitizer has had the markup first.
+    expect(paragraphs[2]!.firstChild!.textContent).toBe(`${unbroken} `);
+    expect(article().innerHTML).not.toContain('onerror');
+  });
+
   it('keeps a line break of the title in the list entry and in the heading', async () => {
     const n = await newsSetUp();
     const title = 'Конкурс «Умники»<br>Итоги первого тура';

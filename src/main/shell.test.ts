@@ -193,6 +193,7 @@ describe('back action', () => {
   it('show_index leaves the news item screen alone', async () => {
     const s = await shell();
     s.shell.showHideTime = 0;
+    await s.app.news.get();
     s.switchTo('newsbyid', { hide: 'all' });
     s.show_index();
     expect([visible('index'), visible('newsbyid')]).toEqual([true, true]);
@@ -224,8 +225,8 @@ describe('the hidden gesture and the switch', () => {
   it.each([
     ['show_index', false, (s: Shell): void => s.show_index()],
     ['show_contact', false, async () => (await import('./contacts.ts')).show_contact()],
-    ['show_3Dmap', false, (s: Shell) => s.app.map.show_3Dmap()],
-    ['a news request', false, (s: Shell): void => void s.app.news.show_news('last', 20, false)],
+    ['show_3Dmap', false, async (s: Shell): Promise<void> => (await s.app.map.get()).show_3Dmap()],
+    ['a news request', false, async (s: Shell): Promise<void> => void (await s.app.news.get()).show_news('last', 20, false)],
     ['a switch that keeps the gesture (the current lesson)', true, (s: Shell) => s.switchTo('lesson')],
   ] as const)('%s: the gesture completes afterwards: %s', async (_name, completes, between) => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
@@ -266,9 +267,11 @@ describe('orientation handler', () => {
     expect(document.documentElement.className).toBe('landscape-left');
   });
 
-  it('makes the scrolling areas scrollable', async () => {
+  it('makes the scrolling areas scrollable, those of a screen whose code came later too', async () => {
     const s = await shell();
     s.doOnOrientationChange();
+    expect(document.getElementById('raspText')!.style.overflow).toBe('');
+    await Promise.all([s.app.bellScreen.get(), s.app.news.get()]);
     for (const id of ['raspText', 'contacttext', 'newstext', 'listofnews']) {
       expect(document.getElementById(id)!.style.overflow).toBe('auto');
     }

@@ -1,15 +1,15 @@
 import { bindDevKeys, startServerTimeTimer, updateServerTimeOffset } from '../functions.common/clock.ts';
-import { mode } from '../mode.ts';
+import { parseFragment } from '../lessonNow/logic/fragment.ts';
+import { enterWebRasp, mode } from '../mode.ts';
 import { hide } from '../platform/fx.ts';
 import { getPhone } from '../platform/phone.ts';
 import { setEvictionPolicy } from '../platform/store.ts';
-import { onFragmentChange } from '../platform/embed.ts';
+import { getFragment, onFragmentChange } from '../platform/embed.ts';
 import { backKeyDown } from './back.ts';
-import { bindContactTargets } from './contacts.ts';
 import { createPhoneIntegration } from './device.ts';
 import { byId, onTap } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
-import { newsEvictionPolicy } from './newsClient.ts';
+import { copiesToEvict } from './logic/newsEviction.ts';
 import { createAppScreens, type AppScreens } from './screens.ts';
 import { doOnOrientationChange } from './orientation.ts';
 import { loadLaterFonts } from './pictures.ts';
@@ -23,28 +23,50 @@ export async function webStart({ table }: AppScreens): Promise<void> {
   await table.lesson.open();
 }
 
-/** The screens and the hooks between them: the shell switches between the table's screens. */
+/**
+ * The screens and the hooks between them: the shell switches between the table's screens. Each
+ * screen's hooks are wired when its unit is made, once its chunk has come.
+ */
 export function wireScreens(app: AppScreens = createAppScreens()): AppScreens {
-  const { table, lessonNow, news } = app;
+  const { table, lessonNow, bellScreen, news } = app;
   useScreens(table);
-  onSwitch(lessonNow.onLessonSwitch);
-  onSwitch(news.onNewsSwitch);
-  // The reminders follow the stored timetable and choice.
-  lessonNow.store.onStoredChange(() => void lessonNow.reminders.rescheduleReminders());
-  onFragmentChange(lessonNow.followFragment);
+  lessonNow.whenMade((lesson) => {
+    // Framed by the school's site: the fragment's class or teacher is the choice its opening reads.
+    lesson.web.readWebRaspFragment();
+    onSwitch(lesson.onLessonSwitch);
+    // The reminders follow the stored timetable and choice.
+    lesson.store.onStoredChange(() => void lesson.reminders.rescheduleReminders());
+  });
+  // Only framed does a new fragment change anything; there the lesson's code came at the start.
+  onFragmentChange((fragment) => {
+    if (!mode.webRasp) return undefined;
+    // Followed at once when the code is there, so that fragments are followed in the order they came.
+    const made = lessonNow.made;
+    return made ? made.followFragment(fragment) : lessonNow.get().then((lesson) => lesson.followFragment(fragment), noCode);
+  });
+  bellScreen.whenMade((bells) => bells.restoreClassType());
+  news.whenMade((n) => {
+    onSwitch(n.onNewsSwitch);
+    setEvictionPolicy(n.evictionPolicy);
+  });
   return app;
 }
 
 /**
  * The start routine: runs once, after every module has set up its load-time state. The server
  * clock may take up to 10 s to answer: the menu and the back key are bound meanwhile, so that no
- * tap is lost, and the offset applies from its reply on.
+ * tap is lost, and the offset applies from its reply on. Only the menu's code runs here; the
+ * other screens' code comes once the menu is up.
  */
 export async function start(): Promise<void> {
-  // A full store makes room by giving up the article copies the user needs least, never what the user chose or read.
-  setEvictionPolicy(newsEvictionPolicy);
+  // A full store makes room by giving up the article copies the user needs least, never what the
+  // user chose or read; until the news' code has come, no article has been opened this visit.
+  setEvictionPolicy((write, view) => copiesToEvict(write, view));
+  const fragment = parseFragment(getFragment());
+  if (fragment.webRasp) enterWebRasp(fragment.test);
   const app = wireScreens();
-  app.lessonNow.web.readWebRaspFragment();
+  // The framed page opens on the current lesson alone: its code is asked for at once.
+  if (mode.webRasp) void app.lessonNow.get().catch(noCode);
   const serverClock = updateServerTimeOffset();
   startServerTimeTimer();
 
@@ -63,7 +85,6 @@ export async function start(): Promise<void> {
 
   for (const back of document.querySelectorAll('.buttonBack')) onTap(back, backKeyDown);
 
-  bindContactTargets();
   device.bindHiddenGesture();
 
   onTap(byId('popup1'), () => dismissPopup());
@@ -73,7 +94,6 @@ export async function start(): Promise<void> {
   });
 
   bindDevKeys();
-  app.bellScreen.restoreClassType();
   // The framed page opens on the current lesson alone, so it waits for the server's clock: the
   // test variant's shift and the day plan are taken at its first reading.
   if (mode.webRasp) await serverClock;
@@ -84,13 +104,22 @@ export async function start(): Promise<void> {
   whenLoaded(() => afterMenu(app));
 }
 
+function noCode(e: unknown): void {
+  log('start: a screen\'s code did not load;', e instanceof Error ? e.message : String(e));
+}
+
 /**
  * What the menu does not need, once it is up with its pictures and its fonts: the map's page, so that
- * it is there when the map is first opened, then the other font faces.
+ * it is there when the map is first opened, the other font faces, every other screen's code and the
+ * contacts page, so that each is there when tapped.
  */
 function afterMenu(app: AppScreens): void {
-  app.map.loadMapFrame();
+  const map = app.map.get().then((unit) => unit.loadMapFrame(), noCode);
   loadLaterFonts();
+  app.drawContacts();
+  const codes = [app.lessonNow, app.bellScreen, app.news].map((code) => code.get().catch(noCode));
+  // Browser tests that go offline without the offline shell wait for this mark.
+  void Promise.all([...codes, map]).then(() => (document.documentElement.dataset.screens = 'ready'));
 }
 
 function whenLoaded(then: () => void): void {

@@ -1,4 +1,4 @@
-import { hoursToMs } from '../../ringRasp/logic/time.ts';
+import { hoursToMs } from './devOffset.ts';
 
 // The schedule server's time reply, and the lesson-view time built from the offsets.
 

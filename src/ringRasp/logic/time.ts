@@ -15,7 +15,8 @@ export interface HoursMinutes {
   readonly minutes: number;
 }
 
-export const MS_PER_HOUR = 3_600_000;
+// The developer offsets' arithmetic lives with the clock, which the start needs without the bell tables.
+export { bellViewTime, hoursToMs, MS_PER_HOUR } from '../../functions.common/logic/devOffset.ts';
 
 export function bellTable(key: BellKey): BellTable {
   const rows = bellTables[key];
@@ -169,15 +170,3 @@ export function isset(...values: unknown[]): boolean {
   return true;
 }
 
-/**
- * Whole milliseconds of a developer offset in hours. Steps of 0.05 h are whole milliseconds, so
- * rounding only takes away the float error that repeated steps leave (0.1 − 0.05 + …).
- */
-export function hoursToMs(hours: number | undefined): number {
-  return Math.round((hours || 0) * MS_PER_HOUR);
-}
-
-/** The "now" of the bell schedule screen and the wall board: the device clock plus the developer offsets. */
-export function bellViewTime(deviceNow: number, timeofh = 0, timeofms = 0): number {
-  return Math.trunc(deviceNow + hoursToMs(timeofh) + (timeofms || 0));
-}
