@@ -54,11 +54,7 @@ export function rows(f: AllFigures): Row[] {
     target: 'printed',
     met: undefined,
   });
-  const o = f.openings;
-  for (const mode of ['online', 'offline'] as const) {
-    out.push(ratioRow(`current lesson, tap to the day plan (${o.klass}), ${mode}, 200 classes and 300 teachers`, o.dayPlan[mode].big, 'demo school', o.dayPlan[mode].demo, 2));
-    out.push(ratioRow(`current lesson, tap to the chooser, ${mode}, 200 classes and 300 teachers`, o.chooser[mode].big, 'demo school', o.chooser[mode].demo, 2));
-  }
+  out.push(...openingRows(f.openings));
   out.push(...firstVisitRows(f.firstVisit, f.paragraph));
   const n = f.news;
   for (const c of n.cases) {
@@ -70,6 +66,16 @@ export function rows(f: AllFigures): Row[] {
       target: c.store.extra ? 'printed' : '≤ 50 ms',
       met: c.store.extra ? undefined : c.ms.median <= 50,
     });
+  }
+  return out;
+}
+
+/** The large school's openings against the demo school's; the chooser online as the demo school, with half more. */
+export function openingRows(o: OpeningFigures): Row[] {
+  const out: Row[] = [];
+  for (const mode of ['online', 'offline'] as const) {
+    out.push(ratioRow(`current lesson, tap to the day plan (${o.klass}), ${mode}, 200 classes and 300 teachers`, o.dayPlan[mode].big, 'demo school', o.dayPlan[mode].demo, 2));
+    out.push(ratioRow(`current lesson, tap to the chooser, ${mode}, 200 classes and 300 teachers`, o.chooser[mode].big, 'demo school', o.chooser[mode].demo, mode === 'online' ? 1.5 : 2));
   }
   return out;
 }

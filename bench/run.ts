@@ -8,7 +8,7 @@ import { launchBrowser } from './browser.ts';
 import { mainThreadFigures } from './mainThread.ts';
 import { newsFigures } from './news.ts';
 import { openingFigures } from './openings.ts';
-import { firstVisitRows, mainThreadRows, markdownTable, rows, startRows, textTable, wireRows, type AllFigures } from './report.ts';
+import { firstVisitRows, mainThreadRows, markdownTable, openingRows, rows, startRows, textTable, wireRows, type AllFigures } from './report.ts';
 import { prepareSite, RESULTS, ROOT, startServer } from './site.ts';
 import { slowLinkFigures, slowLinkRows, type SlowLinkFigures } from './slowLink.ts';
 import { startFigures } from './start.ts';
@@ -19,7 +19,8 @@ import { wireFigures, workerVisitBytes } from './wire.ts';
 // BENCH_DIST points at another build folder; BENCH_ONLY=firstVisit measures only the first visit's
 // bytes and the long paragraph (printed, not written to results/); BENCH_ONLY=ticks the main-thread
 // time of the ticking pages and their trace; BENCH_ONLY=start the start, the bytes on the wire and
-// the slow link.
+// the slow link; BENCH_ONLY=openings the current lesson's day plan and chooser, demo school and
+// large school.
 
 /** A Wednesday at 10:05, inside the third lesson of all three bell groups. */
 const SCHOOL_MORNING = new Date(2025, 2, 12, 10, 5, 0).getTime();
@@ -86,6 +87,20 @@ if (process.env.BENCH_ONLY === 'ticks') {
     await Promise.all([demo.close(), big.close()]);
   }
   process.exit(0);
+}
+if (process.env.BENCH_ONLY === 'openings') {
+  let failed: boolean;
+  try {
+    const openings = await openingFigures(browser, { demo, big }, shift(), KLASS, say);
+    console.log(textTable(openingRows(openings)));
+    if (openings.errors.length) console.log(`\nPage errors:\n${[...new Set(openings.errors)].join('\n')}`);
+    failed = openings.errors.length > 0;
+    say(`done; load average ${loadBefore.join(' ')} before, ${load().join(' ')} after`);
+  } finally {
+    await browser.close();
+    await Promise.all([demo.close(), big.close()]);
+  }
+  process.exit(failed ? 1 : 0);
 }
 let figures: AllFigures & { slowLink: SlowLinkFigures };
 try {

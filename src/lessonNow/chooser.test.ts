@@ -104,3 +104,37 @@ describe('a chooser shown again', () => {
     if (webRasp) expect(next!.querySelector(sel)!.textContent).toBe(' (700-2)');
   });
 });
+
+describe('a chooser whose reply differs from the stored copy it was drawn from', () => {
+  /** The chooser drawn at once from the stored copy, its reply held until `answer`. */
+  async function drawnFromCopy() {
+    localStorage.setItem('raspForAll_cash', testRaspJson());
+    let answer!: (text: string) => void;
+    replies = { rasp: '', zoom: '' };
+    const { chooser } = createLessonScreen();
+    mode.webRasp = false;
+    const reply = new Promise<string>((resolve) => (answer = resolve));
+    const getFile = await import('../functions.common/getFile.ts');
+    vi.spyOn(getFile, 'getFile').mockImplementationOnce(() => reply);
+    const done = chooser.printSelectTeacherOrClass(() => {});
+    await vi.waitFor(() => expect($('#lessonChooser')).not.toBeNull());
+    return { done, answer, first: $('#lessonChooser') };
+  }
+
+  it('keeps the rows as they are when only the lessons changed', async () => {
+    const c = await drawnFromCopy();
+    c.answer(testRaspJson().replaceAll('"Матем."', '"Алгебра"'));
+    expect(await c.done).toBe(true);
+    expect($('#lessonChooser')).toBe(c.first);
+  });
+
+  it('builds the rows anew when the names changed, the focus staying on its row', async () => {
+    const c = await drawnFromCopy();
+    $('.chooser-row[data-name="7б"]')!.focus();
+    c.answer(testRaspJson().replace('"10а"', '"10б"'));
+    expect(await c.done).toBe(true);
+    expect($('#lessonChooser')).not.toBe(c.first);
+    expect($('.chooser-row[data-name="10б"]')).not.toBeNull();
+    expect(document.activeElement).toBe($('.chooser-row[data-name="7б"]'));
+  });
+});

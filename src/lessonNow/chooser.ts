@@ -3,7 +3,7 @@ import { byId, onTap } from '../platform/dom.ts';
 import { isScreenVisible } from '../functions.common/shell.ts';
 import { fadeIn, fadeOut, hide, scrollTo } from '../platform/fx.ts';
 import { html, setHtml, type SafeHtml } from '../platform/html.ts';
-import type { LessonState } from './lessonState.ts';
+import type { BuiltChooser, LessonState } from './lessonState.ts';
 import { natural_compare, teacher_compare } from './logic/naturalSort.ts';
 import type { Ticking } from './ticking.ts';
 import type { TimetableStore } from './timetableStore.ts';
@@ -33,6 +33,56 @@ export function klassRowText(name: string): string {
   return name.includes(' ') ? name + ' ' : name + KLASS_WORD;
 }
 
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Two choosers show the same rows: the same names in the same order, beside the same conference list. */
+export function sameRows(a: BuiltChooser['rows'], b: BuiltChooser['rows']): boolean {
+  return a.zoom === b.zoom && sameList(a.teachers, b.teachers) && sameList(a.klasses, b.klasses);
+}
+
+/** Where the user is in a list: the row at the top of the view and how far it stands below it, and the focused element. */
+interface Place {
+  readonly scrollTop: number;
+  readonly top: { readonly key: string; readonly at: number } | undefined;
+  readonly focused: string | undefined;
+}
+
+/** A row's lasting name: its kind and name, or the element's id (the heading's link). */
+function keyOf(el: Element): string | undefined {
+  if (!(el instanceof HTMLElement)) return undefined;
+  if (el.dataset.kind) return `${el.dataset.kind}\u0000${el.dataset.name ?? ''}`;
+  return el.id || undefined;
+}
+
+function findKey(area: HTMLElement, key: string): HTMLElement | undefined {
+  for (const el of area.querySelectorAll<HTMLElement>('.chooser-row, [id]')) if (keyOf(el) === key) return el;
+  return undefined;
+}
+
+function placeOf(area: HTMLElement): Place {
+  const areaTop = area.getBoundingClientRect().top;
+  let top: Place['top'];
+  for (const row of area.querySelectorAll<HTMLElement>('.chooser-row')) {
+    const box = row.getBoundingClientRect();
+    if (box.bottom <= areaTop) continue;
+    const key = keyOf(row);
+    if (key) top = { key, at: box.top - areaTop };
+    break;
+  }
+  const active = document.activeElement;
+  const focused = active && area.contains(active) ? keyOf(active) : undefined;
+  return { scrollTop: area.scrollTop, top, focused };
+}
+
+/** After the rows were built anew: the same row at the same height, and the focus back on the element that had it. */
+function keepPlace(area: HTMLElement, place: Place): void {
+  area.scrollTop = place.scrollTop;
+  const anchor = place.top ? findKey(area, place.top.key) : undefined;
+  if (anchor && place.top) area.scrollTop += anchor.getBoundingClientRect().top - area.getBoundingClientRect().top - place.top.at;
+  const focus = place.focused ? findKey(area, place.focused) : undefined;
+  focus?.focus({ preventScroll: true });
+}
+
 /**
  * The chooser of one current-lesson screen, over that screen's state; it stops the screen's
  * ticking while it is shown and loads the timetable through the screen's store.
@@ -40,7 +90,7 @@ export function klassRowText(name: string): string {
 export function createChooser(
   lesson: LessonState,
   { stopUpdateLessonNowtimer }: Pick<Ticking, 'stopUpdateLessonNowtimer'>,
-  { loadRaspForOpening }: Pick<TimetableStore, 'loadRaspForOpening'>,
+  { openWithTimetable }: Pick<TimetableStore, 'openWithTimetable'>,
 ) {
   function rowHtml(kind: LessonType, name: string, text: string): SafeHtml {
     const selected = name === lesson.lessonTeacherOrClass;
@@ -144,38 +194,48 @@ export function createChooser(
     }
   }
 
-  /** Puts the rows in the area: the chooser built before when it was built from the same lists, else a new one. */
-  function showRows(area: HTMLElement, rasp: RaspForAll, onChosen: OnChosen): void {
-    const zoom = mode.webRasp ? getTeachersZoom() : undefined;
+  /** What the rows are drawn from: the names of both lists and, framed, the conference list beside the teachers. */
+  function rowsOf(rasp: RaspForAll): BuiltChooser['rows'] {
+    return { teachers: Object.keys(rasp.raspByTeacher), klasses: Object.keys(rasp.raspByKlass), zoom: mode.webRasp ? getTeachersZoom() : undefined };
+  }
+
+  /** The chooser built before, when it shows the same rows and hands them to the same callback. */
+  function builtFor(rows: BuiltChooser['rows'], onChosen: OnChosen): HTMLElement | undefined {
     const built = lesson.builtChooser;
-    if (built && built.rasp === rasp && built.zoom === zoom && built.onChosen === onChosen) {
-      area.replaceChildren(built.el);
-      markSelected(built.el, lesson.lessonTeacherOrClass);
-      return;
+    if (!built || built.onChosen !== onChosen || !sameRows(built.rows, rows)) return undefined;
+    return built.el;
+  }
+
+  /**
+   * Puts the rows in the area: the chooser built before when its rows are the same, else a new one,
+   * written at once. True when the rows were built anew.
+   */
+  function showRows(area: HTMLElement, rasp: RaspForAll, onChosen: OnChosen): boolean {
+    const rows = rowsOf(rasp);
+    const built = builtFor(rows, onChosen);
+    if (built) {
+      area.replaceChildren(built);
+      markSelected(built, lesson.lessonTeacherOrClass);
+      return false;
     }
     setHtml(area, chooserHtml(rasp));
     bindChooser(area, onChosen);
     const el = byId('lessonChooser');
-    lesson.builtChooser = el ? { el, rasp, zoom, onChosen } : undefined;
+    lesson.builtChooser = el ? { el, rows, onChosen } : undefined;
+    return true;
   }
 
-  /**
-   * Shows the chooser in place of the timeline; a tap on a row goes to `onChosen`. Resolves to
-   * false when a later opening of the screen overtook it while the timetable was loading (it then
-   * leaves the screen to that one).
-   */
-  async function printSelectTeacherOrClass(onChosen: OnChosen): Promise<boolean> {
-    stopUpdateLessonNowtimer();
-    if (!(await loadRaspForOpening())) return false;
+  /** The chooser as the opening drew it: scrolled to the choice, or to the top with the scroll hint. */
+  function drawChooser(onChosen: OnChosen): void {
     const rasp = lesson.timetable?.raspForAll;
     // The offline notice lists no entries, so back from it leaves for the menu.
     lesson.chooserShown = rasp !== undefined;
     const area = byId('lessonText');
-    if (!area) return true;
+    if (!area) return;
     hideScrollHint();
     if (!rasp) {
       setHtml(area, html`<p class="lesson-offline">${OFFLINE_TEXT}</p>`);
-      return true;
+      return;
     }
     showRows(area, rasp, onChosen);
     const selected = area.querySelector<HTMLElement>('.chooser-row.selected');
@@ -185,7 +245,29 @@ export function createChooser(
       scrollTo(area, 0, SCROLL_TOP_MS);
       showScrollHint(area);
     }
-    return true;
+  }
+
+  /**
+   * A reply brought another timetable while the chooser was up: rows that changed are built anew
+   * where the user left them, the row at the top of the view and the focused one staying where they
+   * were; the scroll hint and the scroll to the choice are not done again.
+   */
+  function redrawRows(onChosen: OnChosen): void {
+    const area = byId('lessonText');
+    const rasp = lesson.timetable?.raspForAll;
+    if (!area || !rasp || !lesson.chooserShown || !area.querySelector('#lessonChooser')) return;
+    const place = placeOf(area);
+    if (showRows(area, rasp, onChosen)) keepPlace(area, place);
+  }
+
+  /**
+   * Shows the chooser in place of the timeline; a tap on a row goes to `onChosen`. Resolves to
+   * false when a later opening of the screen overtook it before it drew (it then leaves the screen
+   * to that one).
+   */
+  function printSelectTeacherOrClass(onChosen: OnChosen): Promise<boolean> {
+    stopUpdateLessonNowtimer();
+    return openWithTimetable((again) => (again ? redrawRows(onChosen) : drawChooser(onChosen)));
   }
 
   return { genTeacherListHtml, genKlassListHtml, isChooserOpenWithSelection, hideScrollHint, printSelectTeacherOrClass };

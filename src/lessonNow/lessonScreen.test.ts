@@ -167,6 +167,65 @@ describe('back and the ticking', () => {
   });
 });
 
+describe('an opening with a stored timetable', () => {
+  /** 5а chosen, the timetable stored, the reply held; the screen opened and drawn from the copy. */
+  async function openStored() {
+    localStorage.setItem('raspForAll_cash', testRaspJson());
+    const s = await openHeld();
+    const opening = s.show_LessonNow();
+    await settle();
+    return { ...s, opening };
+  }
+
+  it('draws from the copy before the reply, and redraws nothing for the same reply', async () => {
+    const s = await openStored();
+    expect(text('.lesson-select-name')).toBe('5а класс ');
+    expect(text('#periodN0 .cards')).toContain('Матем.');
+    const header = $('.lesson-header-row');
+    const period = $('#periodN0');
+    s.pending[0]!(testRaspJson());
+    await s.opening;
+    expect($('.lesson-header-row')).toBe(header);
+    expect($('#periodN0')).toBe(period);
+    expect(s.ticking.size).toBe(1);
+  });
+
+  it('builds the timeline anew under the same header row for a reply that differs, on one timer', async () => {
+    const s = await openStored();
+    const header = $('.lesson-header-row');
+    s.pending[0]!(testRaspJson().replaceAll('"Матем."', '"Алгебра"'));
+    await s.opening;
+    expect($('.lesson-header-row')).toBe(header);
+    expect(text('#periodN0 .cards')).toContain('Алгебра');
+    expect(s.ticking.size).toBe(1);
+    expect(localStorage.getItem('raspForAll_cash')).toContain('Алгебра');
+  });
+
+  it('opens the chooser when the reply no longer holds the chosen class, the stored keys kept', async () => {
+    const s = await openStored();
+    s.pending[0]!(testRaspJson().replace('"5а":', '"5я":'));
+    await settle();
+    s.pending[1]!(testRaspJson().replace('"5а":', '"5я":'));
+    await s.opening;
+    expect($('.chooser')).not.toBeNull();
+    expect(rows('klass').map((r) => r.dataset.name)).toContain('5я');
+    expect(s.ticking.size).toBe(0);
+    expect(localStorage.getItem('raspLessonTeacherOrClass')).toBe('5а');
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['an error page', '<html>502</html>'],
+  ])('keeps the drawing and the copy on %s', async (_what, reply) => {
+    const s = await openStored();
+    const period = $('#periodN0');
+    s.pending[0]!(reply);
+    await s.opening;
+    expect($('#periodN0')).toBe(period);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(testRaspJson());
+  });
+});
+
 describe('an opening that another screen overtook while the timetable loaded', () => {
   it.each(['contact', 'rasp', '3DMap', 'index'] as const)('leaves %s alone on screen, with no timer', async (other) => {
     const { pending, ticking, ...s } = await openHeld();
@@ -178,20 +237,22 @@ describe('an opening that another screen overtook while the timetable loaded', (
     expect(ticking.size).toBe(0);
   });
 
-  it('draws no chooser into the screen that the user left while it loaded', async () => {
+  it('draws nothing into the screen that the user left while its reply was out', async () => {
     const { pending, replies } = heldReplies();
     const s = await openApp(replies);
     const opening = s.show_LessonNow();
     pending[0]!(testRaspJson());
     await settle();
+    // The chooser came at once, from the copy the first reply left in the store.
     expect(s.visibleScreens()).toEqual(['lesson']);
+    expect(rows('klass').map((r) => r.dataset.name)).toContain('10а');
     // Back to the menu, as show_index does it.
     s.switchTo('index');
     s.fadeOutScreen('lesson');
-    pending[1]!(testRaspJson());
+    pending[1]!(testRaspJson().replace('"10а"', '"10б"'));
     await opening;
     expect(s.visibleScreens()).toEqual(['index']);
-    expect($('.chooser')).toBeNull();
+    expect($('.chooser-row[data-name="10б"]')).toBeNull();
   });
 });
 

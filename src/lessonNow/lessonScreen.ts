@@ -30,6 +30,23 @@ export function selectionLabel(lessonType: LessonType, name: string): { text: st
   return { text, small: text.includes(' ') };
 }
 
+/** The child indexes from `root` down to `el`. */
+function pathIn(root: Element, el: Element): number[] {
+  const path: number[] = [];
+  for (let at: Element | null = el; at && at !== root; at = at.parentElement) {
+    const parent: Element | null = at.parentElement;
+    if (!parent) break;
+    path.unshift(Array.prototype.indexOf.call(parent.children, at));
+  }
+  return path;
+}
+
+function atPath(root: Element, path: readonly number[]): Element | undefined {
+  let at: Element | undefined = root;
+  for (const i of path) at = at?.children[i];
+  return at;
+}
+
 /** The option's box follows its flag. */
 export function setOptionMark(on: boolean): void {
   setMark('hideSameParent', 'hideSame', on);
@@ -47,7 +64,7 @@ export function createLessonScreen() {
   const web = createWebRasp(lesson, store);
   const reminders = createReminderOption(lesson, store);
   const fullName = createCardFullName();
-  const { cancelOpenings, clearStoredSelection, loadRaspForOpening, readSelection, storeSelection } = store;
+  const { cancelOpenings, clearStoredSelection, openWithTimetable, readSelection, storeSelection } = store;
   const { clearUpdateLessonNowtimer, stopUpdateLessonNowtimer } = ticking;
   const { hideScrollHint, isChooserOpenWithSelection, printSelectTeacherOrClass } = chooser;
   const { clearRingMessage, ringBell, setupBellOption, takeNewFragment, toggleBell } = web;
@@ -131,27 +148,53 @@ ${reminderRowHtml()}
   }
 
   /**
-   * Opens the current-lesson screen. A second opening that overlaps this one (a double tap, a
-   * row tap while the timetable loads) takes over, so the screen ends with one view and one timer;
-   * another screen opened meanwhile takes over too, and this one then never shows.
+   * A reply brought another timetable while the timeline was up: the header row stays, and the
+   * timeline is built anew where the user left it (the scroll, and the focus on its element at
+   * the same place, when there is one).
    */
-  async function show_LessonNow(): Promise<void> {
-    // The conference list and the timetable are fetched side by side; the screen waits for both.
-    if (!(await loadRaspForOpening(mode.webRasp ? webOpening : undefined))) return;
-    switchTo('lesson');
+  function redrawLessonView(area: HTMLElement): void {
+    const timeline = byId('lessonNow');
+    const scrollTop = area.scrollTop;
+    const active = document.activeElement;
+    const path = timeline && active && timeline.contains(active) && active !== timeline ? pathIn(timeline, active) : undefined;
+    fullName.hideFullName();
+    startTicking();
+    area.scrollTop = scrollTop;
+    const again = path && timeline ? atPath(timeline, path) : undefined;
+    if (again instanceof HTMLElement) again.focus({ preventScroll: true });
+  }
 
+  /** Draws the opening over the timetable in memory: at once, and `again` when a reply brought another one. */
+  async function drawOpening(again: boolean): Promise<void> {
+    if (!again) switchTo('lesson');
+    const before = again ? { lessonType: lesson.lessonType, name: lesson.lessonTeacherOrClass } : undefined;
     const stored = readSelection();
     const selection = selectionInEffect(lesson.timetable?.raspForAll, stored.lessonType, stored.lessonTeacherOrClass);
     lesson.lessonType = selection.lessonType;
     lesson.lessonTeacherOrClass = selection.lessonTeacherOrClass;
+    const same = before !== undefined && before.lessonType === selection.lessonType && before.name === selection.lessonTeacherOrClass;
 
     const area = byId('lessonText');
     if (lesson.lessonTeacherOrClass === '') {
       if (!(await showChooser())) return;
+    } else if (area && same && byId('lessonNow')) {
+      redrawLessonView(area);
+      return;
     } else if (area) {
       showLessonView(area);
     }
     if (mode.webRasp) postToParent(lesson.lessonTeacherOrClass);
+  }
+
+  /**
+   * Opens the current-lesson screen, at once from the stored timetable when there is one. A second
+   * opening that overlaps this one (a double tap, a row tap while the timetable loads) takes over,
+   * so the screen ends with one view and one timer; another screen opened meanwhile takes over
+   * too, and this one then never shows.
+   */
+  async function show_LessonNow(): Promise<void> {
+    // Framed, the conference list is fetched beside the timetable; the first drawing waits for it.
+    await openWithTimetable(drawOpening, mode.webRasp ? webOpening : undefined);
   }
 
   /** The back key on the chooser goes back to the timeline of the choice, when there is one. */

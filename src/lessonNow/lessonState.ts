@@ -19,12 +19,16 @@ export interface ReadRasp {
   readonly text: string;
 }
 
-/** The chooser built last and what it was built from: shown again while none of that changes. */
+/** The chooser built last and what its rows show: shown again while none of that changes. */
 export interface BuiltChooser {
   readonly el: HTMLElement;
-  readonly rasp: RaspForAll;
-  /** The conference list whose ids stand beside the teachers (framed only). */
-  readonly zoom: TeachersZoom | undefined;
+  readonly rows: {
+    /** The names of the timetable's teachers and classes, in the document's order. */
+    readonly teachers: readonly string[];
+    readonly klasses: readonly string[];
+    /** The conference list whose ids stand beside the teachers (framed only). */
+    readonly zoom: TeachersZoom | undefined;
+  };
   readonly onChosen: (choice: Selection | undefined) => void;
 }
 

@@ -70,10 +70,10 @@ describe('rescheduleReminders', () => {
   it('lays the new stored timetable even when the opening that brought it gave way to another screen', async () => {
     replies = [reminderRaspJson(), reminderRaspJson({ thursdayRoom: '204' })];
     const s = await load();
-    expect(await s.loadRaspForOpening()).toBe(true);
+    expect(await s.openWithTimetable(() => {})).toBe(true);
     await s.rescheduleReminders();
     expect(s.notifications.scheduled.get(1302)?.body).toBe('Матем., Каб. 312 / 3 эт., Степанова М.Л.');
-    const opening = s.loadRaspForOpening();
+    const opening = s.openWithTimetable(() => {});
     s.cancelOpenings();
     expect(await opening).toBe(false);
     await s.rescheduleReminders();

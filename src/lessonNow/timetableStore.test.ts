@@ -115,30 +115,98 @@ describe('downloadRaspForAll', () => {
   });
 });
 
-describe('loadRaspForOpening', () => {
-  it('keeps in memory the timetable of the latest opening, also when an earlier one ends after it', async () => {
-    const s = await load();
-    const pending: ((text: string) => void)[] = [];
+describe('replyDiffers', () => {
+  const drawn = { raspForAll: {} as never, text: good };
+  it.each([
+    ['a failed or bad reply', drawn, undefined, false],
+    ['a reply of the drawn text', drawn, { raspForAll: {} as never, text: good }, false],
+    ['a reply of another text', drawn, { raspForAll: {} as never, text: newer }, true],
+    ['a reply when nothing was drawn', undefined, { raspForAll: {} as never, text: good }, true],
+  ])('on %s: %s', (_what, before, fresh, differs) => {
+    expect(Store.replyDiffers(before, fresh)).toBe(differs);
+  });
+});
+
+describe('openWithTimetable', () => {
+  /** Timetable requests that answer when the test says, in the order they were made. */
+  function hold(): ((text: string | undefined) => void)[] {
+    const pending: ((text: string | undefined) => void)[] = [];
     getFile.mockImplementation(() => new Promise((resolve) => pending.push(resolve)));
-    const first = s.loadRaspForOpening();
-    const second = s.loadRaspForOpening();
+    return pending;
+  }
+
+  /** An opening whose drawings are written down: the classes drawn, and whether again. */
+  function open(s: Awaited<ReturnType<typeof load>>, alongside?: () => Promise<void>) {
+    const drawn: [boolean, string[]][] = [];
+    const done = s.openWithTimetable((again) => void drawn.push([again, klasses(s.lesson.timetable)]), alongside);
+    return { drawn, done };
+  }
+
+  it.each([
+    // [case, reply, drawings, stored copy after]
+    ['the same reply draws nothing again', good, [[false, ['1а']]], good],
+    ['another timetable draws again over it', newer, [[false, ['1а']], [true, ['1а', '1б']]], newer],
+    ['no reply keeps the drawing and the copy', undefined, [[false, ['1а']]], good],
+    ['a reply that is no timetable keeps the drawing and the copy', '{"raspByTeacher":{}}', [[false, ['1а']]], good],
+  ])('with a stored copy draws it before the reply comes; %s', async (_what, r, drawings, after) => {
+    localStorage.setItem('raspForAll_cash', good);
+    const s = await load();
+    const pending = hold();
+    const o = open(s);
+    await vi.waitFor(() => expect(o.drawn).toEqual([[false, ['1а']]]));
+    pending[0]!(r);
+    expect(await o.done).toBe(true);
+    expect(o.drawn).toEqual(drawings);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(after);
+  });
+
+  it('draws from the stored copy only once the work alongside is in', async () => {
+    localStorage.setItem('raspForAll_cash', good);
+    const s = await load();
+    hold();
+    let release!: () => void;
+    const o = open(s, () => new Promise<void>((resolve) => (release = resolve)));
+    await Promise.resolve();
+    expect(o.drawn).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(o.drawn).toEqual([[false, ['1а']]]));
+  });
+
+  it('without a stored copy waits for the reply', async () => {
+    const s = await load();
+    const pending = hold();
+    const o = open(s);
+    await Promise.resolve();
+    expect(o.drawn).toEqual([]);
+    pending[0]!(good);
+    expect(await o.done).toBe(true);
+    expect(o.drawn).toEqual([[false, ['1а']]]);
+  });
+
+  it('leaves the screen to the latest opening, also when an earlier one ends after it', async () => {
+    const s = await load();
+    const pending = hold();
+    const first = open(s);
+    const second = open(s);
     pending[1]!(good);
-    expect(await second).toBe(true);
+    expect(await second.done).toBe(true);
     pending[0]!(newer);
-    expect(await first).toBe(false);
+    expect(await first.done).toBe(false);
+    expect(first.drawn).toEqual([]);
     expect(klasses(s.lesson.timetable)).toEqual(['1а']);
   });
 
-  it('waits for the work it is given to do alongside', async () => {
+  it('of an opening overtaken after it drew, draws nothing again, though the new copy is stored', async () => {
+    localStorage.setItem('raspForAll_cash', good);
     const s = await load();
-    reply = good;
-    let done = false;
-    expect(await s.loadRaspForOpening(async () => {
-      await Promise.resolve();
-      done = true;
-    })).toBe(true);
-    expect(done).toBe(true);
-    expect(klasses(s.lesson.timetable)).toEqual(['1а']);
+    const pending = hold();
+    const first = open(s);
+    await vi.waitFor(() => expect(first.drawn).toHaveLength(1));
+    s.cancelOpenings();
+    pending[0]!(newer);
+    expect(await first.done).toBe(true);
+    expect(first.drawn).toEqual([[false, ['1а']]]);
+    expect(localStorage.getItem('raspForAll_cash')).toBe(newer);
   });
 });
 

@@ -19,6 +19,17 @@ function read(text: string | null | undefined, last: ReadRasp | undefined): Read
   return raspForAll && { raspForAll, text };
 }
 
+/** Draws an opening over the timetable in memory; `again` when a reply that differs replaces what was drawn. */
+export type DrawOpening = (again: boolean) => void | Promise<void>;
+
+/**
+ * Whether an opening drawn from `drawn` draws again for the reply: only for a good reply (`fresh`;
+ * undefined for a failed or bad one, which keeps the drawing) whose text is not the drawn one's.
+ */
+export function replyDiffers(drawn: ReadRasp | undefined, fresh: ReadRasp | undefined): fresh is ReadRasp {
+  return fresh !== undefined && fresh.text !== drawn?.text;
+}
+
 /** The stored selection as it stands; `selectionInEffect` decides what it means. */
 export function readStoredSelection(): StoredSelection {
   return { lessonType: getItem(LESSON_TYPE_KEY), lessonTeacherOrClass: getItem(LESSON_NAME_KEY) };
@@ -41,37 +52,70 @@ export function createTimetableStore(lesson: LessonState) {
   }
 
   /**
-   * Loads the timetable: a good reply replaces the stored copy with exactly its text; no reply, a
-   * reply that is not a timetable, or one that does not parse falls back silently to the stored copy
-   * and, were that unreadable, to `last`, the one read before (it outlives a copy the store lost or
-   * could not write). Resolves to undefined when there is none.
+   * Asks for the timetable: a good reply replaces the stored copy with exactly its text. Resolves to
+   * what the reply holds, or to undefined when there was no reply or it is not a timetable (it does
+   * not parse, or the reader refuses it); the stored copy then stays as it was.
    *
    * A big school's document runs to megabytes and mostly comes back unchanged, so a reply equal to
    * the text behind `last` is not parsed again, and one equal to the stored copy is not written.
    */
-  async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | undefined> {
-    const reply = await getFile(scheduleUrl(RASP_PATH), 'text');
-    const fresh = read(reply, last);
-    if (fresh) {
-      if (getItem(RASP_CASH_KEY) !== fresh.text) {
-        if (setItem(RASP_CASH_KEY, fresh.text)) lesson.storedRasp = fresh;
-        changed();
-      }
-      return fresh;
+  async function downloadFresh(last?: ReadRasp): Promise<ReadRasp | undefined> {
+    const fresh = read(await getFile(scheduleUrl(RASP_PATH), 'text'), last);
+    if (fresh && getItem(RASP_CASH_KEY) !== fresh.text) {
+      if (setItem(RASP_CASH_KEY, fresh.text)) lesson.storedRasp = fresh;
+      changed();
     }
+    return fresh;
+  }
+
+  /** What a failed download falls back to: the stored copy and, were that unreadable, `last`. */
+  function fallback(last: ReadRasp | undefined): ReadRasp | undefined {
     return read(getItem(RASP_CASH_KEY), last) ?? last;
   }
 
   /**
-   * Loads the timetable for an opening of the screen or of the chooser, with `alongside` (the web
-   * mode's conference list) fetched meanwhile. False when a later opening overtook this one while it
-   * waited: the timetable in memory and the screen are then left to that one.
+   * Loads the timetable: a good reply replaces the stored copy with exactly its text; no reply, a
+   * reply that is not a timetable, or one that does not parse falls back silently to the stored copy
+   * and, were that unreadable, to `last`, the one read before (it outlives a copy the store lost or
+   * could not write). Resolves to undefined when there is none.
    */
-  async function loadRaspForOpening(alongside?: () => Promise<void>): Promise<boolean> {
+  async function downloadRaspForAll(last?: ReadRasp): Promise<ReadRasp | undefined> {
+    return (await downloadFresh(last)) ?? fallback(last);
+  }
+
+  /**
+   * An opening of the screen or of the chooser: `draw` shows it over the timetable in memory. With
+   * a copy at hand (the stored one, or the one in memory when the store could not keep it), the
+   * opening draws from it at once, as soon as `alongside` (the web mode's conference list, fetched
+   * meanwhile) is in, and draws again, with `again`, only when the reply holds another timetable;
+   * the reply is checked as every download's is, after that first drawing. Without a copy it waits
+   * for the reply. False when a later opening, of this screen or another, overtook this one before
+   * it drew: the timetable in memory and the screen are then left to that one. Settles once the
+   * reply has been dealt with.
+   */
+  async function openWithTimetable(draw: DrawOpening, alongside?: () => Promise<void>): Promise<boolean> {
     const opening = ++lesson.opening;
-    const [loaded] = await Promise.all([downloadRaspForAll(lesson.timetable ?? lesson.storedRasp), alongside?.()]);
-    if (opening !== lesson.opening) return false;
-    lesson.timetable = loaded;
+    const atHand = storedTimetable();
+    const reply = downloadFresh(atHand);
+    if (atHand === undefined) {
+      const [fresh] = await Promise.all([reply, alongside?.()]);
+      if (opening !== lesson.opening) return false;
+      lesson.timetable = fresh ?? fallback(undefined);
+      await draw(false);
+      return true;
+    }
+    await alongside?.();
+    if (opening !== lesson.opening) {
+      await reply;
+      return false;
+    }
+    lesson.timetable = atHand;
+    await draw(false);
+    const fresh = await reply;
+    if (opening === lesson.opening && replyDiffers(atHand, fresh)) {
+      lesson.timetable = fresh;
+      await draw(true);
+    }
     return true;
   }
 
@@ -124,7 +168,7 @@ export function createTimetableStore(lesson: LessonState) {
     changed();
   }
 
-  return { onStoredChange, downloadRaspForAll, loadRaspForOpening, storedTimetable, cancelOpenings, readSelection, storeSelection, clearStoredSelection };
+  return { onStoredChange, downloadRaspForAll, openWithTimetable, storedTimetable, cancelOpenings, readSelection, storeSelection, clearStoredSelection };
 }
 
 export type TimetableStore = ReturnType<typeof createTimetableStore>;
