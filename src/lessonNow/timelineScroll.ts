@@ -1,3 +1,4 @@
+import { prefersLessMotion } from '../platform/fx.ts';
 import { userScrollQuiet } from '../ringRasp/logic/reveal.ts';
 import { ARROW_STEP_UNITS, PAGE_STEP_SHARE, clampUserScroll, userScrollRange, type Plan } from './logic/timeline.ts';
 import { TIMELINE_LABEL } from '../texts.ts';
@@ -23,10 +24,6 @@ const LINE_PX = 40;
 /** A finger or the mouse moves this far before it counts as scrolling rather than a tap. */
 const SLOP_PX = 6;
 const RETURN_MS = 400;
-
-function prefersLessMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
 
 export function createTimelineScroll(timeline: TimelinePlace) {
   const s = {

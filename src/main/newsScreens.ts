@@ -8,6 +8,7 @@ import { byId } from '../platform/dom.ts';
 import type { Timer } from '../platform/repeat.ts';
 import { BAD_ID, COPIED, ERROR_MARK_TEXT, LOAD_MORE, NO_CONNECTION, NOT_SAVED_OFFLINE, NOT_STORED_LABEL, STORED_LABEL, STORED_WORD } from '../texts.ts';
 import { fetchNewsItem, fetchNewsList, type NewsFrom } from './newsClient.ts';
+import { ARTICLE_TEXT_PIECE, textPieces } from './logic/articleText.ts';
 import {
   cacheKey, dateText, hasArticleText, isEndOfList, NEWS_PAGE_SIZE, parseStoredCopy, readKey, readNewsRecord, type NewsRecord,
 } from './logic/newsRecord.ts';
@@ -90,46 +91,6 @@ function articleHtml(record: NewsRecord, conection: boolean): SafeHtml {
   return html`${conection ? '' : bannerHtml(' small')}<h1 class="newsHeading">${sanitizeInline(record.title)}</h1><div class="newsBody">${sanitize(record.text)}</div>`;
 }
 
-/**
- * The longest run of text an article's text node holds once drawn. The browser lays a text node
- * out in a time that grows faster than its length (a paragraph of a million characters in one node
- * takes seconds, in pieces of this size a fraction of that), and it breaks lines across adjacent
- * text nodes just as inside one, so the article reads and wraps exactly as before.
- */
-const ARTICLE_TEXT_PIECE = 4000;
-
-/** Where a long text is cut: right after a white space, at most a piece apart (a longer word stays whole). */
-function textCuts(text: string, piece = ARTICLE_TEXT_PIECE): number[] {
-  const cuts: number[] = [];
-  let from = 0;
-  while (text.length - from > piece) {
-    let cut = -1;
-    for (let i = from + piece - 1; i > from; i--) {
-      if (isSpace(text.charCodeAt(i))) {
-        cut = i + 1;
-        break;
-      }
-    }
-    if (cut < 0) {
-      for (let i = from + piece; i < text.length - 1; i++) {
-        if (isSpace(text.charCodeAt(i))) {
-          cut = i + 1;
-          break;
-        }
-      }
-    }
-    if (cut < 0 || cut >= text.length) break;
-    cuts.push(cut);
-    from = cut;
-  }
-  return cuts;
-}
-
-/** The white space the browser may break a line at: space, tab, line feed, carriage return. */
-function isSpace(code: number): boolean {
-  return code === 32 || code === 9 || code === 10 || code === 13;
-}
-
 /** Puts an article's sanitized markup into its area with its long text nodes in pieces, before it is laid out. */
 function drawArticle(area: HTMLElement, markup: SafeHtml): void {
   const holder = document.createElement('template');
@@ -140,11 +101,8 @@ function drawArticle(area: HTMLElement, markup: SafeHtml): void {
     if ((node as Text).length > ARTICLE_TEXT_PIECE) long.push(node as Text);
   }
   for (const node of long) {
-    const text = node.data;
-    const cuts = textCuts(text);
-    if (!cuts.length) continue;
-    const ends = [0, ...cuts, text.length];
-    node.replaceWith(...cuts.concat(text.length).map((end, i) => text.slice(ends[i], end)));
+    const pieces = textPieces(node.data);
+    if (pieces.length > 1) node.replaceWith(...pieces);
   }
   area.replaceChildren(holder.content);
 }

@@ -99,3 +99,8 @@ export function scrollTo(el: HTMLElement | null, top: number, ms = 0): void {
 export function clearSelection(): void {
   globalThis.getSelection?.()?.removeAllRanges();
 }
+
+/** The user asked the system for less motion: moves are made at once instead of animated. */
+export function prefersLessMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}

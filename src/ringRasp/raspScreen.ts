@@ -1,6 +1,6 @@
 import { announce, byId, onTap } from '../platform/dom.ts';
 import { makeScrollable, switchTo, type ScreenUnit } from '../functions.common/shell.ts';
-import { scrollTo } from '../platform/fx.ts';
+import { prefersLessMotion, scrollTo } from '../platform/fx.ts';
 import { html, setHtml } from '../platform/html.ts';
 import { getItem, setItem } from '../platform/store.ts';
 import { KLASSES_LABEL, KLASSES_TITLE, NOW_STATUS_TEXT } from '../texts.ts';
@@ -48,10 +48,6 @@ export function tabKeyTarget(key: string, at: number, count: number): number | u
   if (key === 'Home') return 0;
   if (key === 'End') return count - 1;
   return undefined;
-}
-
-function prefersLessMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /**
